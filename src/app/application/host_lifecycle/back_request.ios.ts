@@ -1,0 +1,4 @@
+import type { SubscribeBackRequest } from './back_request.types';
+
+// iOS sends no back request to a React Native screen; the header's back link is the way out.
+export const subscribeBackRequest: SubscribeBackRequest = () => () => {};

@@ -1,0 +1,2 @@
+/** Asks the platform to close the module's screen; what the host does then is its own affair. */
+export type CloseModuleScreen = () => void;

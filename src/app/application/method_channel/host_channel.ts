@@ -1,0 +1,120 @@
+import { settings } from '../../../shared/settings';
+import { DebugLog } from '../../../shared/debug_log';
+import {
+  TOKEN_CHANNEL,
+  type HostChannel,
+  type HostChannelFactory,
+  type MethodCall,
+  type MethodCallHandler,
+} from './host_channel.types';
+import { runMethodCall } from './run_method_call';
+import { OPAQUE_ORIGIN, postLifecycleNotice, resolveHostOrigins, type HostWindow } from './web_host';
+
+// Web binding: the host page (or a native WebView host) calls the module with window messages.
+
+type CallId = string | number;
+
+interface WebCall {
+  readonly id: CallId;
+  readonly call: MethodCall;
+}
+
+interface ReplyPort {
+  postMessage(message: unknown): void;
+}
+
+export interface WebHostChannelOptions {
+  readonly window: HostWindow;
+  /** The setting as configured; empty means the page's own origin. */
+  readonly hostOrigins: readonly string[];
+}
+
+export function createWebHostChannel(options: WebHostChannelOptions): HostChannel {
+  const win = options.window;
+  const origins = resolveHostOrigins(options.hostOrigins, win);
+  let handler: MethodCallHandler | undefined;
+
+  const onMessage = (event: MessageEvent): void => {
+    if (handler === undefined || !isFromHost(event, origins)) return;
+    const decoded = decodeCall(event.data);
+    if (decoded === undefined) return;
+    const port = replyPort(event);
+    void runMethodCall(handler, decoded.call).then((outcome) => {
+      const reply = outcome.ok
+        ? { channel: TOKEN_CHANNEL, id: decoded.id, result: null }
+        : { channel: TOKEN_CHANNEL, id: decoded.id, error: outcome.error };
+      sendReply(event, port, reply);
+    });
+  };
+
+  return {
+    setMethodCallHandler(next: MethodCallHandler): void {
+      const first = handler === undefined;
+      handler = next;
+      if (!first) return;
+      win.addEventListener('message', onMessage);
+      // A host that posted before this point was not heard: tell it to send now.
+      postLifecycleNotice(win, origins, 'ready');
+    },
+  };
+}
+
+let shared: HostChannel | undefined;
+
+export const hostChannel: HostChannelFactory = () => {
+  shared ??= createWebHostChannel({ window, hostOrigins: settings.hostOrigins });
+  return shared;
+};
+
+function isFromHost(event: MessageEvent, origins: readonly string[]): boolean {
+  // A native WebView host posting from app code has no origin and no source window. A page that is
+  // merely opaque (a sandboxed or data: frame) always has a source window, so it is not let in.
+  if (event.origin === '' || event.origin === OPAQUE_ORIGIN) {
+    return origins.includes(OPAQUE_ORIGIN) && event.source === null;
+  }
+  return origins.includes(event.origin);
+}
+
+/** A call is an object on the token channel with an id and a method name; anything else is not one. */
+function decodeCall(data: unknown): WebCall | undefined {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
+  const channel: unknown = Reflect.get(data, 'channel');
+  const id: unknown = Reflect.get(data, 'id');
+  const method: unknown = Reflect.get(data, 'method');
+  if (channel !== TOKEN_CHANNEL) return undefined;
+  if (typeof method !== 'string') return undefined;
+  if (typeof id !== 'string' && !(typeof id === 'number' && Number.isFinite(id))) return undefined;
+  return { id, call: { method, args: Reflect.get(data, 'args') } };
+}
+
+function replyPort(event: MessageEvent): ReplyPort | undefined {
+  const ports: readonly unknown[] | undefined = event.ports;
+  const first = ports?.[0];
+  return isReplyPort(first) ? first : undefined;
+}
+
+function isReplyPort(value: unknown): value is ReplyPort {
+  return typeof value === 'object' && value !== null && typeof Reflect.get(value, 'postMessage') === 'function';
+}
+
+// Only the caller hears the reply: its own port, or its window addressed by its exact origin.
+function sendReply(event: MessageEvent, port: ReplyPort | undefined, reply: object): void {
+  try {
+    if (port !== undefined) {
+      port.postMessage(reply);
+      return;
+    }
+    const source: unknown = event.source;
+    if (event.origin !== '' && event.origin !== OPAQUE_ORIGIN && isPostTarget(source)) {
+      source.postMessage(reply, event.origin);
+      return;
+    }
+    DebugLog.log('host channel: call handled, but the caller gave no port to reply to');
+  } catch (failure) {
+    DebugLog.log(`host channel: reply not sent: ${failure instanceof Error ? failure.message : String(failure)}`);
+  }
+}
+
+function isPostTarget(value: unknown): value is { postMessage(message: unknown, targetOrigin: string): void } {
+  return typeof value === 'object' && value !== null && typeof Reflect.get(value, 'postMessage') === 'function';
+}

@@ -1,0 +1,78 @@
+import { DebugLog } from '../../../shared/debug_log';
+import { LIFECYCLE_CHANNEL, type LifecycleEvent } from './host_channel.types';
+
+/** What the web bindings use of a window; a real `window` fits, tests pass a small stand-in. */
+export interface HostWindow {
+  readonly location: { readonly origin: string };
+  readonly parent: PostTarget | null;
+  readonly opener: PostTarget | null;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  removeEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+}
+
+export interface PostTarget {
+  postMessage(message: unknown, targetOrigin: string): void;
+}
+
+/** The setting's literal for a sender without an origin (a native WebView host posting from app code). */
+export const OPAQUE_ORIGIN = 'null';
+
+/**
+ * The origins allowed to call the module, in the form `MessageEvent.origin` takes. An empty setting
+ * means the page's own origin, unless that origin is itself opaque: every sandboxed frame and data:
+ * page shares "null", so it is accepted only when named on purpose.
+ */
+export function resolveHostOrigins(configured: readonly string[], win: HostWindow): readonly string[] {
+  if (configured.length === 0) {
+    const own = win.location.origin;
+    return own === OPAQUE_ORIGIN || own === '' ? [] : [own];
+  }
+  const origins: string[] = [];
+  for (const entry of configured) {
+    const origin = normaliseOrigin(entry);
+    if (origin === undefined) {
+      DebugLog.log(`host origin ignored: "${entry}" is not an origin`);
+    } else if (!origins.includes(origin)) {
+      origins.push(origin);
+    }
+  }
+  return origins;
+}
+
+// "https://Host.example/" and "https://host.example" name the same origin; a path is not part of one.
+function normaliseOrigin(entry: string): string | undefined {
+  if (entry === OPAQUE_ORIGIN) return OPAQUE_ORIGIN;
+  try {
+    const origin = new URL(entry).origin;
+    return origin === OPAQUE_ORIGIN ? undefined : origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The windows that may be hosting the module: the embedding page when framed, the page that opened it. */
+function hostWindows(win: HostWindow): PostTarget[] {
+  const targets: PostTarget[] = [];
+  if (win.parent !== null && win.parent !== (win as unknown)) targets.push(win.parent);
+  if (win.opener !== null && win.opener !== undefined && !targets.includes(win.opener)) targets.push(win.opener);
+  return targets;
+}
+
+/**
+ * Posts a lifecycle notice to each hosting window, once per host origin. The browser delivers it only
+ * where the window's origin matches, so a page of any other origin never sees it.
+ */
+export function postLifecycleNotice(win: HostWindow, origins: readonly string[], event: LifecycleEvent): void {
+  const notice = { channel: LIFECYCLE_CHANNEL, event };
+  for (const target of hostWindows(win)) {
+    for (const origin of origins) {
+      // An opaque origin cannot be addressed; such a host learns of the module by other means.
+      if (origin === OPAQUE_ORIGIN) continue;
+      try {
+        target.postMessage(notice, origin);
+      } catch (failure) {
+        DebugLog.log(`lifecycle notice "${event}" not posted: ${failure instanceof Error ? failure.message : String(failure)}`);
+      }
+    }
+  }
+}

@@ -1,0 +1,240 @@
+import { DebugLog } from '../../../shared/debug_log';
+import {
+  NotificationsRepository,
+  type NotificationsService,
+} from '../../infrastructure/notifications/notifications_repository';
+import type { NotificationBody } from '../../infrastructure/notifications/notifications_response';
+import type { ServiceError, ServiceResult } from '../../infrastructure/notifications/service_result';
+import {
+  type FilterNotifications,
+  initialNotificationsState,
+  type NotificationList,
+  type NotificationsState,
+  type NotificationsStateFields,
+} from './notifications_state';
+
+export type RepositoryFactory = () => NotificationsService;
+export type NotificationsListener = (state: NotificationsState) => void;
+
+export const closedCubitMessage = 'Cannot emit new states after calling close';
+
+/** Raised into an operation that tries to publish after the controller was closed. */
+export class CubitClosedError extends Error {
+  constructor() {
+    super(closedCubitMessage);
+    this.name = 'CubitClosedError';
+  }
+}
+
+type ListField = Exclude<keyof NotificationsStateFields, 'filterValue' | 'token'>;
+
+// Fold order of a load: the unfiltered list first, then the categories.
+const categoryLists: readonly { readonly category: string; readonly field: ListField }[] = [
+  { category: 'acceso', field: 'accessNotifications' },
+  { category: 'movilidad', field: 'mobilityNotifications' },
+  { category: 'servicios', field: 'serviceNotifications' },
+  { category: 'actividades', field: 'activityNotifications' },
+];
+
+// Records with these actions are marked one by one when the user acts on them.
+const actionTypesMarkedOnUse: readonly string[] = ['image', 'external_link', 'webview'];
+
+function emptyList(): NotificationList {
+  return Object.freeze<NotificationBody[]>([]);
+}
+
+/** The id to send when the bulk marking selects `record`, else undefined. */
+function bulkMarkId(record: NotificationBody): string | undefined {
+  const type = record.action?.type;
+  if (type !== undefined && actionTypesMarkedOnUse.includes(type)) return undefined;
+  // A record without `read` is not known to be unread, and one without `id` cannot be named: both are passed over.
+  return record.read === false ? record.id : undefined;
+}
+
+interface Delivery {
+  readonly state: NotificationsState;
+  readonly listeners: readonly NotificationsListener[];
+}
+
+/**
+ * The notifications controller: the only writer of the notifications state.
+ *
+ * Published states reach listeners later, from a microtask, one at a time and in publication order,
+ * each to the listeners that were registered when it was published and still are.
+ */
+export class NotificationsCubit {
+  private _state: NotificationsState;
+  private _published = false;
+  private _closed = false;
+  private readonly _listeners = new Set<NotificationsListener>();
+  private _queue: Delivery[] = [];
+  private _drainScheduled = false;
+  private readonly _repositoryFactory: RepositoryFactory;
+
+  constructor(
+    initial: NotificationsState = initialNotificationsState,
+    repositoryFactory: RepositoryFactory = () => new NotificationsRepository(),
+  ) {
+    this._state = initial;
+    this._repositoryFactory = repositoryFactory;
+  }
+
+  get state(): NotificationsState {
+    return this._state;
+  }
+
+  get isClosed(): boolean {
+    return this._closed;
+  }
+
+  /** Registers for every state published from now on; returns the unsubscribe function. */
+  listen(listener: NotificationsListener): () => void {
+    // Every call is a registration of its own, also for a function that is already registered.
+    const entry: NotificationsListener = (state) => listener(state);
+    if (!this._closed) this._listeners.add(entry);
+    return () => {
+      this._listeners.delete(entry);
+    };
+  }
+
+  saveToken(token: string): void {
+    this._emit(this._state.copyWith({ token }));
+  }
+
+  selectFilter(filter: FilterNotifications): void {
+    this._emit(this._state.copyWith({ filterValue: filter }));
+  }
+
+  getNotifications(): Promise<void> {
+    return this._detachable(this._load());
+  }
+
+  markReadsNotifications(): Promise<void> {
+    return this._detachable(this._markReads());
+  }
+
+  markReadNotificationAction(id: string | undefined): Promise<void> {
+    return this._detachable(this._markReadAction(id));
+  }
+
+  refreshNotifications(): Promise<void> {
+    return this._detachable(this._refresh());
+  }
+
+  /** Ends all deliveries; every later publication attempt fails. */
+  close(): void {
+    this._closed = true;
+    this._listeners.clear();
+    this._queue = [];
+  }
+
+  private async _load(): Promise<void> {
+    const results: ServiceResult[] = [];
+    // One call after another, each on a fresh client, the token read just before each call.
+    results.push(await this._repositoryFactory().getNotifications(this._state.token));
+    for (const { category } of categoryLists) {
+      results.push(await this._repositoryFactory().getFilterNotifications(category, this._state.token));
+    }
+    this._fold(results);
+  }
+
+  /** Folds a load's five results, in load order, as one uninterrupted step. */
+  private _fold(results: readonly ServiceResult[]): void {
+    results[0].match(
+      (error: ServiceError) => {
+        DebugLog.log(error.toString());
+        this._emit(this._state.copyWith({ notifications: emptyList() }));
+      },
+      (response) => this._emit(this._state.copyWith({ notifications: response?.notifications })),
+    );
+    categoryLists.forEach(({ field }, i) => {
+      results[i + 1].match(
+        () => this._emit(this._state.copyWith({ [field]: emptyList() })),
+        (response) => this._emit(this._state.copyWith({ [field]: response?.notifications })),
+      );
+    });
+  }
+
+  private async _markReads(): Promise<void> {
+    const list = this._state.notifications;
+    if (list === undefined) return;
+    const ids: string[] = [];
+    for (const record of list) {
+      const id = bulkMarkId(record);
+      if (id !== undefined) ids.push(id);
+    }
+    if (ids.length === 0) return;
+    const result = await this._repositoryFactory().markRead(ids, this._state.token);
+    result.match(
+      (error) => DebugLog.log('Exception: ' + error.toString()),
+      (response) => DebugLog.log('Notificaciones marcadas como leidas: ' + (response?.message ?? 'null')),
+    );
+  }
+
+  private async _markReadAction(id: string | undefined): Promise<void> {
+    // An absent id is never sent to the service.
+    if (id === undefined) return;
+    const result = await this._repositoryFactory().markRead([id], this._state.token);
+    const marked = result.match(
+      (error) => {
+        DebugLog.log('Exception: ' + error.toString());
+        return false;
+      },
+      (response) => {
+        DebugLog.log('Notificacion marcada como leida: ' + (response?.message ?? 'null'));
+        return true;
+      },
+    );
+    // The reload runs on by itself; nobody waits for it.
+    if (marked) void this.getNotifications();
+  }
+
+  private async _refresh(): Promise<void> {
+    await this.markReadsNotifications();
+    await this.getNotifications();
+  }
+
+  private _emit(next: NotificationsState): void {
+    if (this._closed) throw new CubitClosedError();
+    if (this._published && next.equals(this._state)) return;
+    this._state = next;
+    this._published = true;
+    if (this._listeners.size === 0) return;
+    this._queue.push({ state: next, listeners: [...this._listeners] });
+    if (!this._drainScheduled) {
+      this._drainScheduled = true;
+      queueMicrotask(() => this._drain());
+    }
+  }
+
+  private _drain(): void {
+    this._drainScheduled = false;
+    // States published by a listener during the drain join the end of the same queue.
+    while (this._queue.length > 0) {
+      const { state, listeners } = this._queue.shift()!;
+      for (const listener of listeners) {
+        if (!this._listeners.has(listener)) continue;
+        try {
+          listener(state);
+        } catch (error) {
+          // One failing listener must not cost the others their states; the error still surfaces.
+          queueMicrotask(() => {
+            throw error;
+          });
+        }
+      }
+    }
+  }
+
+  /**
+   * Callers that start an operation without waiting must not turn a publication after close (an
+   * expected end of a load that outlives its page) into an unhandled rejection. The returned promise
+   * still rejects for callers that wait; any other error still surfaces as unhandled.
+   */
+  private _detachable(operation: Promise<void>): Promise<void> {
+    operation.catch((error: unknown) => {
+      if (!(error instanceof CubitClosedError)) throw error;
+    });
+    return operation;
+  }
+}

@@ -1,0 +1,12 @@
+import appConfig from '../../../app.json';
+import { applyAppTitle } from './app_title';
+
+describe('applyAppTitle on the web', () => {
+  it('labels the browser tab with exactly the given name', () => {
+    document.title = 'otra cosa';
+    applyAppTitle('Vesmo Demo');
+    expect(document.title).toBe('Vesmo Demo');
+    // The page's own title, before any script runs, comes from the app config.
+    expect(appConfig.expo.web.name).toBe('Vesmo Demo');
+  });
+});

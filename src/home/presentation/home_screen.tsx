@@ -1,0 +1,44 @@
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { NotificationsCubit } from '../application/notifications/notifications_cubit';
+import { NotificationsCubitScope } from '../application/notifications/notifications_cubit_scope';
+import { NotificationsPlaceholder as HomeBody } from './notifications_placeholder';
+
+export type HomeScreenProps = {
+  token: string;
+};
+
+/**
+ * The home for one token. The scope makes the controller at its first lookup, with this token, and
+ * starts the first load; a later token rebuilds this view but the scope keeps its controller.
+ */
+export function HomeScreen({ token }: HomeScreenProps) {
+  const create = useCallback(() => {
+    const cubit = new NotificationsCubit();
+    cubit.saveToken(token);
+    // Not awaited: the load runs on while the page builds.
+    void cubit.getNotifications();
+    return cubit;
+  }, [token]);
+
+  return (
+    <NotificationsCubitScope create={create}>
+      <HomePage />
+    </NotificationsCubitScope>
+  );
+}
+
+function HomePage() {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]}>
+      <HomeBody />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

@@ -1,0 +1,150 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
+import type { ComponentType } from 'react';
+
+import { scriptedRepository } from '../test/scripted_repository';
+import type { HostChannel, MethodCallHandler } from './app/application/method_channel/host_channel.types';
+import { resetScreenScalingForTests, ScreenScaling } from './app/presentation/theme/scaling';
+import { main } from './main';
+
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+
+jest.mock('./home/infrastructure/notifications/notifications_repository', () =>
+  jest.requireActual('../test/scripted_repository').scriptedRepositoryModule(),
+);
+
+jest.mock('./home/presentation/notifications_placeholder', () =>
+  jest.requireActual('../test/home_body_double').placeholderModule(),
+);
+jest.mock('./home/presentation/notifications/notifications_screen', () =>
+  jest.requireActual('../test/home_body_double').notificationsScreenModule(),
+);
+
+// The platform's channel, replaced by one that lets the test play the host.
+const mockChannel: { handler: MethodCallHandler | undefined; installs: number } = { handler: undefined, installs: 0 };
+jest.mock('./app/application/method_channel/host_channel', () => ({
+  hostChannel: (): HostChannel => ({
+    setMethodCallHandler(handler) {
+      mockChannel.handler = handler;
+      mockChannel.installs += 1;
+    },
+  }),
+}));
+
+const registered = jest.mocked(registerRootComponent);
+
+async function hostCalls(args: unknown) {
+  await act(async () => {
+    await mockChannel.handler?.({ method: 'x-token', args });
+  });
+}
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 20; i += 1) await Promise.resolve();
+  });
+}
+
+async function startAndShow(): Promise<void> {
+  main();
+  expect(registered).toHaveBeenCalledTimes(1);
+  const Root = registered.mock.calls[0][0] as ComponentType;
+  await render(<Root />);
+  await fireEvent(screen.getByTestId('screen-scaling-wrapper'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 411, height: 800 } },
+  });
+}
+
+beforeEach(() => {
+  registered.mockClear();
+  mockChannel.handler = undefined;
+  mockChannel.installs = 0;
+  scriptedRepository.reset();
+  resetScreenScalingForTests();
+});
+
+describe('main', () => {
+  it('installs the host channel handler before any view exists', () => {
+    main();
+    expect(mockChannel.installs).toBe(1);
+    expect(registered).toHaveBeenCalledTimes(1);
+    // Nothing is rendered yet, but a token sent now is already held.
+    expect(() => mockChannel.handler?.({ method: 'x-token', args: 'temprano' })).not.toThrow();
+  });
+
+  it('shows the home for a token sent before the interface starts', async () => {
+    main();
+    await act(async () => {
+      await mockChannel.handler?.({ method: 'x-token', args: 'temprano' });
+    });
+    const Root = registered.mock.calls[0][0] as ComponentType;
+    await render(<Root />);
+    await fireEvent(screen.getByTestId('screen-scaling-wrapper'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 690 } },
+    });
+    await settle();
+    expect(scriptedRepository.calls[0]).toEqual({ method: 'getNotifications', token: 'temprano' });
+  });
+});
+
+describe('MyApp', () => {
+  it('shows nothing until the screen size is known, then stores it', async () => {
+    main();
+    const Root = registered.mock.calls[0][0] as ComponentType;
+    await render(<Root />);
+    expect(screen.queryByLabelText('Esperando la sesión')).toBeNull();
+
+    await fireEvent(screen.getByTestId('screen-scaling-wrapper'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 411, height: 800 } },
+    });
+    expect(ScreenScaling.widthFactor).toBeCloseTo(411 / 360, 10);
+    expect(screen.getByLabelText('Esperando la sesión')).toBeTruthy();
+  });
+
+  it('follows the held token: waiting page, home, waiting page again', async () => {
+    await startAndShow();
+    expect(screen.getByRole('progressbar', { name: 'Esperando la sesión' })).toBeTruthy();
+    expect(scriptedRepository.calls).toEqual([]);
+
+    await hostCalls('abc');
+    await settle();
+    expect(screen.queryByLabelText('Esperando la sesión')).toBeNull();
+    expect(screen.getByText('2 notificaciones')).toBeTruthy();
+    expect(scriptedRepository.calls).toHaveLength(5);
+    expect(scriptedRepository.calls.every((call) => call.token === 'abc')).toBe(true);
+
+    await hostCalls(null);
+    expect(screen.getByLabelText('Esperando la sesión')).toBeTruthy();
+    expect(screen.queryByText('2 notificaciones')).toBeNull();
+
+    // A home built where none stood gets a controller of its own, with the new token.
+    await hostCalls('def');
+    await settle();
+    expect(screen.getByText('2 notificaciones')).toBeTruthy();
+    expect(scriptedRepository.calls.slice(5).map((call) => call.token)).toEqual(['def', 'def', 'def', 'def', 'def']);
+  });
+
+  it('starts no second load when the host sends the token again', async () => {
+    await startAndShow();
+    await hostCalls('abc');
+    await settle();
+    await hostCalls('abc');
+    await hostCalls('otro');
+    await settle();
+    expect(scriptedRepository.calls).toHaveLength(5);
+    expect(screen.getByText('2 notificaciones')).toBeTruthy();
+  });
+
+  it('keeps the home and its controller across a rotation', async () => {
+    await startAndShow();
+    await hostCalls('abc');
+    await settle();
+    await fireEvent(screen.getByTestId('screen-scaling-wrapper'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 800, height: 411 } },
+    });
+    await settle();
+    expect(ScreenScaling.widthFactor).toBeCloseTo(800 / 360, 10);
+    expect(screen.getByText('2 notificaciones')).toBeTruthy();
+    expect(scriptedRepository.calls).toHaveLength(5);
+  });
+});

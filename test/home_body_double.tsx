@@ -1,0 +1,35 @@
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { useNotificationsStates } from '../src/home/application/notifications/notifications_cubit_scope';
+
+/** Stands in for the home's page in shell tests, so they do not depend on what the page draws. */
+export const homeBodyDouble = {
+  // When set, the body looks the controller up only after the "abrir" button is pressed.
+  waitsForTap: false,
+};
+
+function Count() {
+  const state = useNotificationsStates();
+  const list = state.notifications;
+  return <Text>{list === undefined ? 'cargando' : `${list.length} notificaciones`}</Text>;
+}
+
+export function HomeBodyDouble() {
+  const [open, setOpen] = useState(!homeBodyDouble.waitsForTap);
+  if (open) return <Count />;
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="abrir" onPress={() => setOpen(true)}>
+      <Text>cerrado</Text>
+    </Pressable>
+  );
+}
+
+/** Module factories for `jest.mock` of the modules the home may take its body from. */
+export function placeholderModule(): Record<string, unknown> {
+  return { NotificationsPlaceholder: HomeBodyDouble };
+}
+
+export function notificationsScreenModule(): Record<string, unknown> {
+  return { NotificationsScreen: HomeBodyDouble };
+}

@@ -1,0 +1,61 @@
+// The development stack: notifications service (with the operator and other-origin sites), a static
+// server for the module's web export, and the host simulator. Used by the demo and the browser tests.
+import { startHostSimulator, type HostSimulator } from './host_simulator/server';
+import { startDevService, type DevService } from './service/server';
+import { startStaticServer, type StaticServer } from './static_server';
+import type { WebBuildSettings } from './web_export';
+
+export interface StackPorts {
+  service: number;
+  operator: number;
+  other: number;
+  module: number;
+  simulator: number;
+}
+
+export const DEMO_PORTS: StackPorts = { service: 8787, operator: 8788, other: 8789, module: 8081, simulator: 8090 };
+
+/** The build-time settings a web export needs to talk to a stack on these ports. */
+export function buildSettingsFor(ports: StackPorts): WebBuildSettings {
+  return {
+    serviceBaseUrl: `http://127.0.0.1:${ports.service}`,
+    operatorSiteUrl: `http://127.0.0.1:${ports.operator}/`,
+    hostOrigins: [`http://127.0.0.1:${ports.simulator}`],
+  };
+}
+
+export interface DevStack {
+  service: DevService;
+  module: StaticServer;
+  simulator: HostSimulator;
+  moduleUrl: string; // with trailing slash
+  close(): Promise<void>;
+}
+
+export async function startDevStack(options: { ports: StackPorts; distDir: string }): Promise<DevStack> {
+  const { ports } = options;
+  const host = '127.0.0.1';
+  const started: { close(): Promise<void> }[] = [];
+  const closeAll = async () => {
+    await Promise.all(started.splice(0).map((s) => s.close()));
+  };
+  try {
+    const service = await startDevService({
+      port: ports.service,
+      operatorPort: ports.operator,
+      otherPort: ports.other,
+      host,
+      moduleOrigin: `http://${host}:${ports.module}`,
+    });
+    started.push(service);
+    const module = await startStaticServer({ root: options.distDir, port: ports.module, host });
+    started.push(module);
+    const moduleUrl = `${module.url}/`;
+    const simulator = await startHostSimulator({ port: ports.simulator, host, moduleUrl, token: service.token });
+    started.push(simulator);
+    return { service, module, simulator, moduleUrl, close: closeAll };
+  } catch (error) {
+    await closeAll();
+    throw error;
+  }
+}

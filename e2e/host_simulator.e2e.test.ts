@@ -1,0 +1,112 @@
+// The web build inside the host simulator: the host hands over the token through window messages,
+// the module answers each call and leaves its waiting page for the home once it holds a token.
+import type { Browser, Page } from 'playwright-core';
+
+import type { DevStack } from '../dev/stack';
+import { launchChromium, newPhoneSession, type BrowserSession } from './support/browser';
+import { callAndWaitForReply, moduleFrame, openSimulator, startE2eStack, waitForLifecycle, waitUntil } from './support/simulator';
+
+const TOKEN_CHANNEL = 'dev.vesmo.module/token';
+// The shell's waiting indicator; the home is the notifications page, titled "Notificaciones".
+const WAITING_LABEL = 'Esperando la sesión';
+// Wide enough for the phone frame and the simulator's controls side by side.
+const DESKTOP = { width: 1200, height: 820 };
+
+let stack: DevStack;
+let browser: Browser;
+let session: BrowserSession;
+
+beforeAll(async () => {
+  stack = await startE2eStack();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+beforeEach(async () => {
+  stack.service.reset();
+  session = await newPhoneSession(browser, { viewport: DESKTOP });
+});
+
+afterEach(async () => {
+  await session.close();
+  session.assertClean();
+});
+
+/** Where the module is drawn: its frame in the simulator, or a page of its own. */
+type ModuleView = Pick<Page, 'getByText'>;
+
+function homeOf(view: ModuleView) {
+  return view.getByText('Notificaciones', { exact: true });
+}
+
+it('hands the token to the framed module, which leaves its waiting page and loads with that token', async () => {
+  const { page } = session;
+  await openSimulator(page, stack);
+  await waitForLifecycle(page, 'ready');
+  const frame = moduleFrame(page);
+  await frame.getByLabel(WAITING_LABEL).waitFor({ state: 'visible' });
+
+  const reply = await callAndWaitForReply(page, 'send-token');
+
+  expect(reply).toEqual({ channel: TOKEN_CHANNEL, id: expect.any(Number), result: null });
+  await expect(page.getByTestId('module-state').textContent()).resolves.toBe('token entregado');
+  await frame.getByLabel(WAITING_LABEL).waitFor({ state: 'detached' });
+  await homeOf(frame).waitFor({ state: 'visible' });
+  // The newest fixture: the list came from the service.
+  await frame.getByText('Tu bici te espera').waitFor({ state: 'visible' });
+
+  // The home loads with the token the host sent, from the module's own origin.
+  const [first] = await waitUntil(
+    () => stack.service.requests({ method: 'GET', pathStartsWith: '/notifications/v1?unreadOnly=false' }),
+    (found) => found.length > 0,
+    'the first list request',
+  );
+  expect(first.path).toBe('/notifications/v1?unreadOnly=false');
+  expect(first.headers['x-token']).toBe(stack.service.token);
+  expect(first.headers.origin).toBe(new URL(stack.moduleUrl).origin);
+
+  await session.screenshot('host-simulator-module-home', page.locator('#module-frame'));
+});
+
+it('answers a number with an error, another method and null with success; null takes the token away', async () => {
+  const { page } = session;
+  await openSimulator(page, stack);
+  await waitForLifecycle(page, 'ready');
+  const frame = moduleFrame(page);
+  await callAndWaitForReply(page, 'send-token');
+  await homeOf(frame).waitFor({ state: 'visible' });
+
+  const refused = await callAndWaitForReply(page, 'send-number');
+  expect(refused).toEqual({
+    channel: TOKEN_CHANNEL,
+    id: expect.any(Number),
+    error: { code: 'error', message: expect.any(String), details: null },
+  });
+  await homeOf(frame).waitFor({ state: 'visible' });
+
+  const other = await callAndWaitForReply(page, 'send-other');
+  expect(other).toEqual({ channel: TOKEN_CHANNEL, id: expect.any(Number), result: null });
+  await homeOf(frame).waitFor({ state: 'visible' });
+
+  const cleared = await callAndWaitForReply(page, 'send-null');
+  expect(cleared).toEqual({ channel: TOKEN_CHANNEL, id: expect.any(Number), result: null });
+  await frame.getByLabel(WAITING_LABEL).waitFor({ state: 'visible' });
+
+  // Each reply answered its own call.
+  expect(new Set([refused.id, other.id, cleared.id]).size).toBe(3);
+});
+
+it('opens the module full page and hands it the token once it is there', async () => {
+  const { page, context } = session;
+  await openSimulator(page, stack);
+  const [popup] = await Promise.all([context.waitForEvent('page'), page.getByTestId('open-full').click()]);
+  await popup.waitForURL(stack.moduleUrl);
+
+  await page.locator('#log li[data-kind=reply][data-target=window][data-outcome=result]').first().waitFor({ state: 'attached', timeout: 30_000 });
+  await homeOf(popup).waitFor({ state: 'visible' });
+  await expect(popup.getByLabel(WAITING_LABEL).count()).resolves.toBe(0);
+});

@@ -1,0 +1,11 @@
+// Browser tests: Node environment, one worker (the web export has fixed ports built in), long timeouts.
+module.exports = {
+  rootDir: '.',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/e2e/**/*.e2e.test.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/dist-e2e/', '/dist-demo/'],
+  transform: { '^.+\\.tsx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  globalSetup: '<rootDir>/e2e/global_setup.ts',
+  testTimeout: 120_000,
+  maxWorkers: 1,
+};

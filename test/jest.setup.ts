@@ -2,6 +2,23 @@
 import 'react-native-gesture-handler/jestSetup';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+// jsdom (the web project) has no matchMedia; reanimated reads the reduced-motion query at load.
+if (typeof document !== 'undefined' && typeof window.matchMedia !== 'function') {
+  Object.defineProperty(window, 'matchMedia', {
+    configurable: true,
+    writable: true,
+    value: (query: string) => ({
+      matches: false,
+      media: query,
+      onchange: null,
+      addListener: () => {},
+      removeListener: () => {},
+      addEventListener: () => {},
+      removeEventListener: () => {},
+      dispatchEvent: () => false,
+    }),
+  });
+}
 require('react-native-reanimated').setUpTests();
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -20,4 +37,6 @@ jest.mock('expo-navigation-bar', () => ({
   setVisibilityAsync: jest.fn(() => Promise.resolve()),
   setBehaviorAsync: jest.fn(() => Promise.resolve()),
   getVisibilityAsync: jest.fn(() => Promise.resolve('visible')),
+  // The component with its static setters (the non-deprecated API).
+  NavigationBar: Object.assign(() => null, { setHidden: jest.fn(), setStyle: jest.fn() }),
 }));

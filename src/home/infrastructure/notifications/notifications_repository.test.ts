@@ -1,0 +1,451 @@
+/** @jest-environment node */
+import { captureDebugLog } from '../../../../test/debug_log_capture';
+import {
+  type LoopbackServer,
+  type RecordedRequest,
+  nodeFetch,
+  refusedAddress,
+  startLoopbackServer,
+} from '../../../../test/loopback_server';
+import type { FetchFunction, FetchReply } from './http_transport.types';
+import { NotificationsRepository, type NotificationsService } from './notifications_repository';
+import type { NotificationsResponse } from './notifications_response';
+import type { ServiceResult } from './service_result';
+
+type Outcome = { failed: true; message: string } | { failed: false; response: NotificationsResponse | undefined };
+
+function outcome(result: ServiceResult): Outcome {
+  return result.match<Outcome>(
+    (error) => ({ failed: true, message: error.message }),
+    (response) => ({ failed: false, response }),
+  );
+}
+
+function failureMessage(result: ServiceResult): string {
+  const seen = outcome(result);
+  if (!seen.failed) throw new Error('expected a failure, got a success');
+  return seen.message;
+}
+
+function successResponse(result: ServiceResult): NotificationsResponse {
+  const seen = outcome(result);
+  if (seen.failed) throw new Error(`expected a success, got the failure "${seen.message}"`);
+  if (seen.response === undefined) throw new Error('success without a response');
+  return seen.response;
+}
+
+const LIST_URL = '/notifications/v1?unreadOnly=false';
+const MARK_READ_URL = '/notifications/v1/mark-read';
+
+type OperationName = 'getNotifications' | 'getFilterNotifications' | 'markRead';
+
+interface Operation {
+  name: OperationName;
+  method: string;
+  url: string;
+  run(service: NotificationsService, token: string | undefined): Promise<ServiceResult>;
+  /** Lines written before the request is sent. */
+  before: string[];
+}
+
+const MARK_READ_BODY = '{"notifications":["n-1","n-2"]}';
+
+const operations: Operation[] = [
+  {
+    name: 'getNotifications',
+    method: 'GET',
+    url: LIST_URL,
+    run: (service, token) => service.getNotifications(token),
+    before: [],
+  },
+  {
+    name: 'getFilterNotifications',
+    method: 'GET',
+    url: `${LIST_URL}&category=movilidad`,
+    run: (service, token) => service.getFilterNotifications('movilidad', token),
+    before: [],
+  },
+  {
+    name: 'markRead',
+    method: 'PUT',
+    url: MARK_READ_URL,
+    run: (service, token) => service.markRead(['n-1', 'n-2'], token),
+    before: [MARK_READ_BODY],
+  },
+];
+
+const byName = (name: OperationName): Operation => {
+  const found = operations.find((operation) => operation.name === name);
+  if (found === undefined) throw new Error(name);
+  return found;
+};
+
+let server: LoopbackServer;
+let log: ReturnType<typeof captureDebugLog>;
+let repository: NotificationsRepository;
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(() => {
+  server.requests.length = 0;
+  log = captureDebugLog();
+  repository = new NotificationsRepository({ baseUrl: server.origin, fetch: nodeFetch() });
+});
+
+afterEach(() => {
+  log.restore();
+});
+
+function onlyRequest(): RecordedRequest {
+  expect(server.requests).toHaveLength(1);
+  return server.requests[0];
+}
+
+const READABLE_BODY = JSON.stringify({
+  success: true,
+  message: 'Notificaciones leídas',
+  notifications: [
+    { id: 'n-1', title: 'Acceso concedido', read: false, action: { type: 'image', action: 'https://pictures.test/a.png' } },
+    { id: 'n-2', title: 'Pago recibido ✓', read: true },
+  ],
+});
+
+describe('requests as they reach the service', () => {
+  it.each(operations)('$name sends method, address, headers and body', async (operation) => {
+    server.answer(() => ({ status: 200, body: READABLE_BODY }));
+
+    await operation.run(repository, 'token-abc.123');
+
+    const request = onlyRequest();
+    expect(request.method).toBe(operation.method);
+    expect(request.url).toBe(operation.url);
+    const names = request.rawHeaders.map(([name]) => name);
+    expect(names).toContain('x-token');
+    expect(names).toContain('content-type');
+    expect(request.values('x-token')).toEqual(['token-abc.123']);
+    expect(request.values('content-type')).toEqual(['application/json']);
+    expect(request.body.toString('utf8')).toBe(operation.method === 'PUT' ? MARK_READ_BODY : '');
+  });
+
+  it.each(operations)('$name sends an empty x-token when there is no token', async (operation) => {
+    server.answer(() => ({ status: 200, body: '{}' }));
+
+    await operation.run(repository, undefined);
+
+    expect(onlyRequest().values('x-token')).toEqual(['']);
+  });
+
+  it('sends the mark-read body as UTF-8 with standard escapes and other characters as themselves', async () => {
+    server.answer(() => ({ status: 200, body: '{}' }));
+    const ids = ['ñandú', 'comilla"dentro', 'barra\\invertida', 'línea\nnueva', 'emoji😀'];
+    const expected = '{"notifications":["ñandú","comilla\\"dentro","barra\\\\invertida","línea\\nnueva","emoji😀"]}';
+
+    await repository.markRead(ids, 't');
+
+    const request = onlyRequest();
+    expect(request.body.equals(Buffer.from(expected, 'utf8'))).toBe(true);
+    expect(request.values('content-type')).toEqual(['application/json']);
+    expect(log.lines).toEqual([expected, 'response: null']);
+  });
+});
+
+describe('status 200', () => {
+  it.each([
+    ['getNotifications', []],
+    ['getFilterNotifications', [READABLE_BODY]],
+    ['markRead', [MARK_READ_BODY, 'response: Notificaciones leídas']],
+  ] as const)('%s with a readable reply succeeds with its log lines', async (name, lines) => {
+    server.answer(() => ({ status: 200, body: READABLE_BODY }));
+
+    const response = successResponse(await byName(name).run(repository, 't'));
+
+    expect(response.notifications.map((notification) => notification.id)).toEqual(['n-1', 'n-2']);
+    expect(response.notifications[0].action?.type).toBe('image');
+    expect(response.notifications[1].title).toBe('Pago recibido ✓');
+    expect(log.lines).toEqual(lines);
+  });
+
+  it('markRead logs "response: null" when the reply has no message', async () => {
+    server.answer(() => ({ status: 200, body: '{"notifications":[]}' }));
+
+    successResponse(await repository.markRead(['n-1', 'n-2'], 't'));
+
+    expect(log.lines).toEqual([MARK_READ_BODY, 'response: null']);
+  });
+
+  it('a reply whose "success" is false is still a success', async () => {
+    server.answer(() => ({ status: 200, body: '{"success":false,"notifications":[{"id":"x"}]}' }));
+
+    const response = successResponse(await repository.getNotifications('t'));
+
+    expect(response.success).toBe(false);
+    expect(response.notifications).toHaveLength(1);
+  });
+
+  const UNREADABLE = '{"notifications":[{"id":"ok"},{"id":7}]}';
+
+  it.each([
+    ['getNotifications', (error: string) => [error]],
+    ['getFilterNotifications', (error: string) => [UNREADABLE, error]],
+    ['markRead', () => [MARK_READ_BODY]],
+  ] as const)('%s with an unreadable reply fails with the decoding error', async (name, lines) => {
+    server.answer(() => ({ status: 200, body: UNREADABLE }));
+
+    const message = failureMessage(await byName(name).run(repository, 't'));
+
+    expect(message).toMatch(/notifications.*\[1\].*"id".*string.*number/);
+    expect(log.lines).toEqual(lines(message));
+  });
+
+  it.each([
+    ['getNotifications', (error: string) => [error]],
+    ['getFilterNotifications', (error: string) => ['', error]],
+    ['markRead', () => [MARK_READ_BODY]],
+  ] as const)('%s with an empty body fails: it is not JSON', async (name, lines) => {
+    server.answer(() => ({ status: 200 }));
+
+    const message = failureMessage(await byName(name).run(repository, 't'));
+
+    expect(message).toMatch(/not JSON/);
+    expect(log.lines).toEqual(lines(message));
+  });
+
+  it.each([
+    ['a lone continuation byte', [0x7b, 0x80, 0x7d]],
+    ['an overlong slash', [0x7b, 0xc0, 0xaf, 0x7d]],
+    ['a truncated sequence at the end', [0x7b, 0x7d, 0xe2, 0x82]],
+    ['an encoded surrogate', [0x7b, 0xed, 0xa0, 0x80, 0x7d]],
+  ])('malformed UTF-8 (%s) fails before anything is logged as body', async (_label, bytes) => {
+    server.answer(() => ({ status: 200, body: Buffer.from(bytes) }));
+
+    const message = failureMessage(await repository.getFilterNotifications('acceso', 't'));
+
+    expect(message).toMatch(/UTF-8/);
+    expect(log.lines).toEqual([message]);
+  });
+
+  it('reads the body as UTF-8 whatever charset the reply declares', async () => {
+    server.answer(() => ({
+      status: 200,
+      headers: { 'content-type': 'application/json; charset=ISO-8859-1' },
+      body: Buffer.from('{"message":"café ñ €","notifications":[{"title":"Müll 😀"}]}', 'utf8'),
+    }));
+
+    const response = successResponse(await repository.getNotifications('t'));
+
+    expect(response.message).toBe('café ñ €');
+    expect(response.notifications[0].title).toBe('Müll 😀');
+  });
+});
+
+describe('other statuses', () => {
+  const statuses: [number, string][] = [
+    [201, 'Created'],
+    [204, 'No Content'],
+    [401, 'Token Caducado'],
+    [500, 'Internal Server Error'],
+    [503, ''],
+  ];
+  const cases = operations.flatMap((operation) => statuses.map(([status, reason]) => ({ operation, status, reason })));
+
+  it.each(cases)('$operation.name, status $status: fails with the reason phrase "$reason"', async ({ operation, status, reason }) => {
+    server.answer(() => ({ status, reason, body: status === 204 ? undefined : '{"message":"ignored"}' }));
+
+    const message = failureMessage(await operation.run(repository, 't'));
+
+    expect(message).toBe(reason);
+    expect(log.lines).toEqual(operation.method === 'PUT' ? operation.before : [reason]);
+    expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe('errors before any status', () => {
+  it.each(operations)('$name: connection refused is a failure with the error text', async (operation) => {
+    const refused = new NotificationsRepository({ baseUrl: await refusedAddress(), fetch: nodeFetch() });
+
+    const message = failureMessage(await operation.run(refused, 't'));
+
+    expect(message).toMatch(/ECONNREFUSED/);
+    expect(log.lines).toEqual(operation.method === 'PUT' ? operation.before : [message]);
+  });
+
+  it.each([
+    ['a line break', 'abc\r\nx-admin: 1'],
+    ['a tab', 'abc\tdef'],
+    ['a NUL', 'abc\u0000'],
+    ['a letter outside ASCII', 'contraseña'],
+    ['a character outside Latin-1', 'token✓'],
+  ])('a token with %s fails without sending and without repeating the token', async (_label, token) => {
+    for (const operation of operations) {
+      log.lines.length = 0;
+      const message = failureMessage(await operation.run(repository, token));
+
+      expect(message).toMatch(/x-token/);
+      expect(message).not.toContain(token);
+      expect(log.lines).toEqual(operation.method === 'PUT' ? operation.before : [message]);
+    }
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('overlapping calls each get their own reply', async () => {
+    server.answer((request) => {
+      const category = new URL(request.url, server.origin).searchParams.get('category') ?? 'todas';
+      return { status: 200, body: JSON.stringify({ notifications: [{ id: category }] }) };
+    });
+
+    const results = await Promise.all([
+      repository.getNotifications('t'),
+      repository.getFilterNotifications('acceso', 't'),
+      repository.getFilterNotifications('servicios', 't'),
+    ]);
+
+    expect(results.map((result) => successResponse(result).notifications[0].id)).toEqual(['todas', 'acceso', 'servicios']);
+  });
+});
+
+describe('redirects', () => {
+  const REDIRECT_STATUSES = [301, 302, 303, 307, 308];
+
+  /** Answers the list addresses and then /hop/1 ... /hop/<last> with redirects, the rest with 200. */
+  function chainOf(redirects: number): void {
+    server.answer((request) => {
+      const hop = request.url.startsWith(LIST_URL) ? 0 : Number(/^\/hop\/(\d+)$/.exec(request.url)?.[1] ?? NaN);
+      if (hop < redirects) {
+        return { status: REDIRECT_STATUSES[hop % 5], headers: { location: `/hop/${hop + 1}` } };
+      }
+      return { status: 200, body: '{"message":"al final","notifications":[]}' };
+    });
+  }
+
+  it('a GET follows five redirects in a row, with the token on every hop', async () => {
+    chainOf(5);
+
+    const response = successResponse(await repository.getNotifications('secreto'));
+
+    expect(response.message).toBe('al final');
+    expect(server.requests.map((request) => request.url)).toEqual([LIST_URL, '/hop/1', '/hop/2', '/hop/3', '/hop/4', '/hop/5']);
+    expect(server.requests.every((request) => request.values('x-token').join() === 'secreto')).toBe(true);
+  });
+
+  it('a sixth redirect in a row is a failure', async () => {
+    chainOf(6);
+
+    const message = failureMessage(await repository.getFilterNotifications('acceso', 't'));
+
+    expect(message).toMatch(/too many redirects/);
+    expect(log.lines).toEqual([message]);
+    expect(server.requests).toHaveLength(6);
+  });
+
+  it('markRead does not follow a 307: it fails with that reply\'s reason phrase', async () => {
+    server.answer(() => ({ status: 307, reason: 'Temporary Redirect', headers: { location: MARK_READ_URL + '/v2' } }));
+
+    const message = failureMessage(await repository.markRead(['n-1', 'n-2'], 't'));
+
+    expect(message).toBe('Temporary Redirect');
+    expect(log.lines).toEqual([MARK_READ_BODY]);
+    expect(onlyRequest().method).toBe('PUT');
+  });
+
+  it('a redirect to another origin is refused and the token never reaches it', async () => {
+    const other = await startLoopbackServer();
+    try {
+      other.answer(() => ({ status: 200, body: '{}' }));
+      // The same port under another host name is another origin too.
+      const sameServerOtherHost = server.origin.replace('127.0.0.1', 'localhost');
+      for (const target of [`${other.origin}/notifications/v1`, `${sameServerOtherHost}/hop/5`]) {
+        server.requests.length = 0;
+        server.answer(() => ({ status: 302, headers: { location: target } }));
+
+        const message = failureMessage(await repository.getNotifications('secreto'));
+
+        expect(message).toMatch(/another origin/);
+        expect(server.requests).toHaveLength(1);
+      }
+      expect(other.requests).toHaveLength(0);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('a redirect reply without a Location is a failure', async () => {
+    server.answer(() => ({ status: 302, reason: 'Found' }));
+
+    expect(failureMessage(await repository.getNotifications('t'))).toMatch(/Location/);
+  });
+});
+
+describe('fetch functions that misbehave or hide things', () => {
+  function fakeReply(fields: Partial<FetchReply>): FetchReply {
+    return {
+      status: 200,
+      statusText: 'OK',
+      headers: { get: () => null },
+      arrayBuffer: async () => new TextEncoder().encode('{"message":"hola"}').buffer,
+      body: null,
+      ...fields,
+    };
+  }
+
+  it('an opaque redirect (what a browser gives for redirect "manual") is a failure, not a follow', async () => {
+    const fetchFunction = jest.fn<ReturnType<FetchFunction>, Parameters<FetchFunction>>(async () =>
+      fakeReply({ status: 0, statusText: '', type: 'opaqueredirect' }),
+    );
+    const browserLike = new NotificationsRepository({ baseUrl: 'https://service.test', fetch: fetchFunction });
+
+    const message = failureMessage(await browserLike.getNotifications('t'));
+
+    expect(message).toMatch(/redirect not followed/);
+    expect(fetchFunction).toHaveBeenCalledTimes(1);
+    expect(fetchFunction.mock.calls[0][1]).toMatchObject({ redirect: 'manual', cache: 'no-store', credentials: 'omit' });
+  });
+
+  it('a fetch function that throws at once still gives a failure', async () => {
+    const throwing = new NotificationsRepository({
+      baseUrl: 'https://service.test',
+      fetch: () => {
+        throw new TypeError('no network stack');
+      },
+    });
+
+    for (const operation of operations) {
+      await expect(operation.run(throwing, 't').then(failureMessage)).resolves.toBe('no network stack');
+    }
+  });
+
+  it.each([
+    ['plain http to another host', 'http://service.test'],
+    ['plain http to a private address', 'http://192.168.1.20:8787'],
+    ['a scheme other than http', 'ftp://127.0.0.1'],
+    ['an address that is not absolute', 'service.test'],
+  ])('refuses a service address with %s: nothing is sent', async (_label, baseUrl) => {
+    const fetchFunction = jest.fn<ReturnType<FetchFunction>, Parameters<FetchFunction>>(async () => fakeReply({}));
+    const refused = new NotificationsRepository({ baseUrl, fetch: fetchFunction });
+
+    for (const operation of operations) {
+      log.lines.length = 0;
+      const message = failureMessage(await operation.run(refused, 't'));
+
+      expect(message).toMatch(/service address refused/);
+      expect(log.lines).toEqual(operation.method === 'PUT' ? operation.before : [message]);
+    }
+    expect(fetchFunction).not.toHaveBeenCalled();
+  });
+
+  it.each(['https://service.test', 'http://localhost:8787', 'http://127.10.0.1', 'http://[::1]:8787'])(
+    'accepts %s as the service address',
+    async (baseUrl) => {
+      const fetchFunction = jest.fn<ReturnType<FetchFunction>, Parameters<FetchFunction>>(async () => fakeReply({}));
+      const accepted = new NotificationsRepository({ baseUrl, fetch: fetchFunction });
+
+      expect(successResponse(await accepted.getNotifications('t')).message).toBe('hola');
+      expect(fetchFunction.mock.calls[0][0]).toBe(`${baseUrl}${LIST_URL}`);
+    },
+  );
+});

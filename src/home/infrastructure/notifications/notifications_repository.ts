@@ -1,0 +1,136 @@
+import { DebugLog } from '../../../shared/debug_log';
+import { serviceBaseUrlRefusal, settings } from '../../../shared/settings';
+import { sendRequest } from './http_exchange';
+import { httpTransport } from './http_transport';
+import type { FetchFunction, HttpReply } from './http_transport.types';
+import { markReadRequestBody, NotificationsResponse } from './notifications_response';
+import { ServiceError, ServiceResult } from './service_result';
+import { decodeUtf8, encodeUtf8 } from './utf8';
+
+export interface NotificationsService {
+  getNotifications(token: string | undefined): Promise<ServiceResult>;
+  getFilterNotifications(category: string, token: string | undefined): Promise<ServiceResult>;
+  markRead(ids: readonly string[], token: string | undefined): Promise<ServiceResult>;
+}
+
+export interface NotificationsRepositoryOptions {
+  /** Scheme, host and port of the service, without a trailing slash. */
+  baseUrl?: string;
+  /** The fetch function to send with; the platform's own when absent. */
+  fetch?: FetchFunction;
+}
+
+const LIST_PATH = '/notifications/v1?unreadOnly=false';
+const CATEGORY_PATH = '/notifications/v1?unreadOnly=false&category=';
+const MARK_READ_PATH = '/notifications/v1/mark-read';
+
+/** Visible ASCII only: what every platform's HTTP client accepts in a header value. */
+function isHeaderValue(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x20 || code > 0x7e) return false;
+  }
+  return true;
+}
+
+function messageOf(value: unknown): string | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const message: unknown = Reflect.get(value, 'message');
+  return typeof message === 'string' ? message : undefined;
+}
+
+// Duck-typed: errors from another realm (a native bridge, a test runner) fail instanceof Error.
+function errorText(error: unknown): string {
+  const message = messageOf(error);
+  if (message === undefined) return String(error);
+  // Node's fetch reports "fetch failed" and keeps the reason (refused, reset, TLS) in `cause`.
+  const cause = messageOf(typeof error === 'object' && error !== null ? Reflect.get(error, 'cause') : undefined);
+  return cause !== undefined && cause !== '' && cause !== message ? `${message}: ${cause}` : message;
+}
+
+/** Status and reply text of one exchange; a status other than 200 carries no text. */
+type Exchange = { readonly ok: true; readonly text: string } | { readonly ok: false; readonly reason: string };
+
+/**
+ * The notifications service client. Stateless: every call is its own exchange, and every call
+ * ends in a ServiceResult; nothing is thrown or rejected.
+ */
+export class NotificationsRepository implements NotificationsService {
+  private readonly baseUrl: string;
+  private readonly fetchFunction: FetchFunction | undefined;
+
+  constructor(options?: NotificationsRepositoryOptions) {
+    this.baseUrl = options?.baseUrl ?? settings.serviceBaseUrl;
+    this.fetchFunction = options?.fetch;
+  }
+
+  async getNotifications(token: string | undefined): Promise<ServiceResult> {
+    return this.fetchList(LIST_PATH, token, false);
+  }
+
+  async getFilterNotifications(category: string, token: string | undefined): Promise<ServiceResult> {
+    return this.fetchList(CATEGORY_PATH + category, token, true);
+  }
+
+  async markRead(ids: readonly string[], token: string | undefined): Promise<ServiceResult> {
+    try {
+      const body = markReadRequestBody(ids);
+      // Logged before anything is sent, whatever happens next.
+      DebugLog.log(body);
+      const exchange = await this.exchange('PUT', MARK_READ_PATH, token, encodeUtf8(body));
+      if (!exchange.ok) return ServiceResult.failure(new ServiceError(exchange.reason));
+      const response = NotificationsResponse.fromJson(exchange.text);
+      DebugLog.log('response: ' + (response.message ?? 'null'));
+      return ServiceResult.success(response);
+    } catch (error) {
+      return ServiceResult.failure(new ServiceError(errorText(error)));
+    }
+  }
+
+  private async fetchList(path: string, token: string | undefined, logsBody: boolean): Promise<ServiceResult> {
+    try {
+      const exchange = await this.exchange('GET', path, token, undefined);
+      if (!exchange.ok) {
+        DebugLog.log(exchange.reason);
+        return ServiceResult.failure(new ServiceError(exchange.reason));
+      }
+      if (logsBody) DebugLog.log(exchange.text);
+      return ServiceResult.success(NotificationsResponse.fromJson(exchange.text));
+    } catch (error) {
+      const text = errorText(error);
+      DebugLog.log(text);
+      return ServiceResult.failure(new ServiceError(text));
+    }
+  }
+
+  /** Sends one request; a 200 reply is read whole and decoded from UTF-8. Throws on errors. */
+  private async exchange(
+    method: 'GET' | 'PUT',
+    path: string,
+    token: string | undefined,
+    body: Uint8Array<ArrayBuffer> | undefined,
+  ): Promise<Exchange> {
+    const refusal = serviceBaseUrlRefusal(this.baseUrl);
+    if (refusal !== undefined) throw new Error(refusal);
+    const tokenValue = token ?? '';
+    // Checked here so that every platform refuses the same tokens, and so that the error text,
+    // unlike some clients' own, never repeats the token.
+    if (!isHeaderValue(tokenValue)) {
+      throw new Error('invalid "x-token" header value: it holds a control character or a character outside ASCII');
+    }
+    const headers: Record<string, string> = { 'x-token': tokenValue, 'content-type': 'application/json' };
+    const fetchFunction = this.fetchFunction ?? httpTransport.platformFetch();
+    const reply: HttpReply = await sendRequest(fetchFunction, {
+      method,
+      address: this.baseUrl + path,
+      headers,
+      body,
+      followRedirects: method === 'GET',
+    });
+    if (reply.status !== 200) {
+      await reply.discard();
+      return { ok: false, reason: reply.reason };
+    }
+    return { ok: true, text: decodeUtf8(await reply.bytes()) };
+  }
+}

@@ -1,0 +1,305 @@
+/**
+ * Records of the notifications service's replies, read from JSON by hand.
+ *
+ * Lenient on absence (a missing key and null both leave the field absent), strict on types (no
+ * conversion between JSON types). Keys are read as own properties only, so neither a polluted
+ * Object.prototype nor a "__proto__" member can supply a value. The first violation ends the read.
+ */
+
+type JsonObject = { readonly [key: string]: unknown };
+
+/** Raised when a reply is not JSON or does not have the expected shape. */
+export class DecodingError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DecodingError';
+  }
+}
+
+const hasOwn = Object.prototype.hasOwnProperty;
+const objectPrototype = Object.prototype;
+
+// Every key the records read. While Object.prototype holds none of them as its own, a plain
+// object's value for such a key can only be its own one, which makes a direct read safe.
+const READ_KEYS = [
+  'success', 'message', 'notifications', 'id', 'type', 'sub_type', 'title', 'image_url', 'read',
+  'timestamp', 'action', 'label',
+];
+
+function prototypeIsClean(): boolean {
+  for (let i = 0; i < READ_KEYS.length; i++) {
+    if (hasOwn.call(objectPrototype, READ_KEYS[i])) return false;
+  }
+  return true;
+}
+
+/**
+ * A view of `map` whose plain reads give own values only: the map itself in the usual case (JSON.parse
+ * output, with a clean Object.prototype), otherwise a null-prototype object holding its own values.
+ */
+function ownView(map: JsonObject, cleanPrototype: boolean): JsonObject {
+  const prototype: unknown = Object.getPrototypeOf(map);
+  if (prototype === null || (prototype === objectPrototype && cleanPrototype)) return map;
+  const own: Record<string, unknown> = Object.create(null);
+  for (let i = 0; i < READ_KEYS.length; i++) {
+    const key = READ_KEYS[i];
+    if (hasOwn.call(map, key)) own[key] = map[key];
+  }
+  return own;
+}
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function jsonTypeOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  return typeof value;
+}
+
+function typeError(key: string, expected: string, found: unknown): DecodingError {
+  return new DecodingError(`"${key}" must be ${expected}, found ${jsonTypeOf(found)}`);
+}
+
+// The readers take the value already loaded (a named property read at the call site stays fast)
+// and the key only for the error text.
+
+function asString(value: unknown, key: string): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  throw typeError(key, 'a string', value);
+}
+
+function asBoolean(value: unknown, key: string): boolean | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'boolean') return value;
+  throw typeError(key, 'a boolean', value);
+}
+
+function requireObject(map: unknown, what: string): JsonObject {
+  if (isJsonObject(map)) return map;
+  throw new DecodingError(`${what} must be an object, found ${jsonTypeOf(map)}`);
+}
+
+function within(prefix: string, error: unknown): unknown {
+  return error instanceof DecodingError ? new DecodingError(`${prefix}${error.message}`) : error;
+}
+
+function decodeAction(map: JsonObject, cleanPrototype: boolean): NotificationsAction {
+  const object = ownView(map, cleanPrototype);
+  return new NotificationsAction({
+    type: asString(object.type, 'type'),
+    label: asString(object.label, 'label'),
+    action: asString(object.action, 'action'),
+  });
+}
+
+function decodeBody(map: JsonObject, cleanPrototype: boolean): NotificationBody {
+  const object = ownView(map, cleanPrototype);
+  const id = asString(object.id, 'id');
+  const type = asString(object.type, 'type');
+  const subType = asString(object.sub_type, 'sub_type');
+  const title = asString(object.title, 'title');
+  const message = asString(object.message, 'message');
+  const imageUrl = asString(object.image_url, 'image_url');
+  const read = asBoolean(object.read, 'read');
+  const timestamp = asString(object.timestamp, 'timestamp');
+  const actionValue = object.action;
+  let action: NotificationsAction | undefined;
+  if (actionValue !== undefined && actionValue !== null) {
+    if (!isJsonObject(actionValue)) throw typeError('action', 'an object', actionValue);
+    try {
+      action = decodeAction(actionValue, cleanPrototype);
+    } catch (error) {
+      throw within('"action": ', error);
+    }
+  }
+  return new NotificationBody({ id, type, subType, title, message, imageUrl, read, timestamp, action });
+}
+
+const NO_NOTIFICATIONS: readonly NotificationBody[] = Object.freeze([]);
+
+function decodeResponse(map: JsonObject, cleanPrototype: boolean): NotificationsResponse {
+  const object = ownView(map, cleanPrototype);
+  const success = asBoolean(object.success, 'success');
+  const message = asString(object.message, 'message');
+  const listValue = object.notifications;
+  let notifications = NO_NOTIFICATIONS;
+  if (listValue !== undefined && listValue !== null) {
+    if (!Array.isArray(listValue)) throw typeError('notifications', 'an array', listValue);
+    const length = listValue.length;
+    const list = new Array<NotificationBody>(length);
+    let index = 0;
+    try {
+      for (; index < length; index++) {
+        const element: unknown = listValue[index];
+        if (!isJsonObject(element)) throw new DecodingError(`must be an object, found ${jsonTypeOf(element)}`);
+        list[index] = decodeBody(element, cleanPrototype);
+      }
+    } catch (error) {
+      throw within(`"notifications"[${index}]: `, error);
+    }
+    notifications = Object.freeze(list);
+  }
+  return new NotificationsResponse({ success, message, notifications });
+}
+
+export interface NotificationsActionFields {
+  type?: string;
+  label?: string;
+  action?: string;
+}
+
+/** What a tap on a notification does; `type` is kept exactly as the service wrote it. */
+export class NotificationsAction {
+  readonly type?: string;
+  readonly label?: string;
+  readonly action?: string;
+
+  constructor(fields?: NotificationsActionFields) {
+    const f: NotificationsActionFields = fields ?? {};
+    this.type = f.type;
+    this.label = f.label;
+    this.action = f.action;
+    Object.freeze(this);
+  }
+
+  static fromMap(map: unknown): NotificationsAction {
+    return decodeAction(requireObject(map, 'an action'), prototypeIsClean());
+  }
+}
+
+export interface NotificationBodyFields {
+  id?: string;
+  type?: string;
+  subType?: string;
+  title?: string;
+  message?: string;
+  imageUrl?: string;
+  read?: boolean;
+  timestamp?: string;
+  action?: NotificationsAction;
+}
+
+/** One notification. Every field is optional. */
+export class NotificationBody {
+  readonly id?: string;
+  readonly type?: string;
+  readonly subType?: string;
+  readonly title?: string;
+  readonly message?: string;
+  readonly imageUrl?: string;
+  readonly read?: boolean;
+  readonly timestamp?: string;
+  readonly action?: NotificationsAction;
+
+  constructor(fields?: NotificationBodyFields) {
+    const f: NotificationBodyFields = fields ?? {};
+    this.id = f.id;
+    this.type = f.type;
+    this.subType = f.subType;
+    this.title = f.title;
+    this.message = f.message;
+    this.imageUrl = f.imageUrl;
+    this.read = f.read;
+    this.timestamp = f.timestamp;
+    this.action = f.action;
+    Object.freeze(this);
+  }
+
+  static fromMap(map: unknown): NotificationBody {
+    return decodeBody(requireObject(map, 'a notification'), prototypeIsClean());
+  }
+}
+
+export interface NotificationsResponseFields {
+  success?: boolean;
+  message?: string;
+  notifications?: readonly NotificationBody[];
+}
+
+/** The service's reply. `notifications` is never absent; it is a frozen list. */
+export class NotificationsResponse {
+  readonly success?: boolean;
+  readonly message?: string;
+  readonly notifications: readonly NotificationBody[];
+
+  constructor(fields?: NotificationsResponseFields) {
+    const f: NotificationsResponseFields = fields ?? {};
+    const list = f.notifications;
+    this.success = f.success;
+    this.message = f.message;
+    // A caller's array is copied so that later changes to it cannot reach the record.
+    this.notifications =
+      list === undefined ? NO_NOTIFICATIONS : Object.isFrozen(list) ? list : Object.freeze(list.slice());
+    Object.freeze(this);
+  }
+
+  static fromJson(text: string): NotificationsResponse {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new DecodingError(`reply is not JSON: ${reason}`);
+    }
+    return decodeResponse(requireObject(parsed, 'the reply'), prototypeIsClean());
+  }
+
+  static fromMap(map: unknown): NotificationsResponse {
+    return decodeResponse(requireObject(map, 'the reply'), prototypeIsClean());
+  }
+}
+
+const HEX = '0123456789abcdef';
+
+function hex4(code: number): string {
+  return HEX[(code >> 12) & 15] + HEX[(code >> 8) & 15] + HEX[(code >> 4) & 15] + HEX[code & 15];
+}
+
+function jsonString(text: string): string {
+  let out = '"';
+  let start = 0;
+  const length = text.length;
+  for (let i = 0; i < length; i++) {
+    const code = text.charCodeAt(i);
+    let escape: string | undefined;
+    if (code === 0x22) escape = '\\"';
+    else if (code === 0x5c) escape = '\\\\';
+    else if (code < 0x20) {
+      if (code === 0x08) escape = '\\b';
+      else if (code === 0x09) escape = '\\t';
+      else if (code === 0x0a) escape = '\\n';
+      else if (code === 0x0c) escape = '\\f';
+      else if (code === 0x0d) escape = '\\r';
+      else escape = '\\u' + hex4(code);
+    } else if (code >= 0xd800 && code <= 0xdfff) {
+      // A surrogate pair is written as itself; a lone half has no UTF-8 form, so it is escaped.
+      const next = i + 1 < length ? text.charCodeAt(i + 1) : 0;
+      if (code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+        i++;
+        continue;
+      }
+      escape = '\\u' + hex4(code);
+    }
+    if (escape !== undefined) {
+      out += text.slice(start, i) + escape;
+      start = i + 1;
+    }
+  }
+  return out + text.slice(start) + '"';
+}
+
+/**
+ * The mark-read request body: {"notifications":[...]} written compactly, characters outside ASCII
+ * written as themselves. Written by hand so that every engine gives the same text.
+ */
+export function markReadRequestBody(ids: readonly string[]): string {
+  let out = '{"notifications":[';
+  for (let i = 0; i < ids.length; i++) {
+    if (i > 0) out += ',';
+    out += jsonString(ids[i]);
+  }
+  return out + ']}';
+}

@@ -1,0 +1,42 @@
+import type { NotificationsResponse } from './notifications_response';
+
+/** The error of a failed service call; its text form is what callers log. */
+export class ServiceError {
+  readonly message: string;
+
+  constructor(message: string) {
+    this.message = message;
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return 'Exception: ' + this.message;
+  }
+}
+
+/** The outcome of one service call: a failure or a success, looked into only through match. */
+export class ServiceResult {
+  private readonly _error: ServiceError | undefined;
+  private readonly _response: NotificationsResponse | undefined;
+  private readonly _failed: boolean;
+
+  private constructor(failed: boolean, error: ServiceError | undefined, response: NotificationsResponse | undefined) {
+    this._failed = failed;
+    this._error = error;
+    this._response = response;
+    Object.freeze(this);
+  }
+
+  static failure(error: ServiceError): ServiceResult {
+    return new ServiceResult(true, error, undefined);
+  }
+
+  static success(response?: NotificationsResponse): ServiceResult {
+    return new ServiceResult(false, undefined, response);
+  }
+
+  match<T>(onFailure: (error: ServiceError) => T, onSuccess: (response: NotificationsResponse | undefined) => T): T {
+    if (this._failed) return onFailure(this._error ?? new ServiceError(''));
+    return onSuccess(this._response);
+  }
+}

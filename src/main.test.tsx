@@ -13,9 +13,6 @@ jest.mock('./home/infrastructure/notifications/notifications_repository', () =>
   jest.requireActual('../test/scripted_repository').scriptedRepositoryModule(),
 );
 
-jest.mock('./home/presentation/notifications_placeholder', () =>
-  jest.requireActual('../test/home_body_double').placeholderModule(),
-);
 jest.mock('./home/presentation/notifications/notifications_screen', () =>
   jest.requireActual('../test/home_body_double').notificationsScreenModule(),
 );

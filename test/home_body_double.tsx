@@ -25,11 +25,7 @@ export function HomeBodyDouble() {
   );
 }
 
-/** Module factories for `jest.mock` of the modules the home may take its body from. */
-export function placeholderModule(): Record<string, unknown> {
-  return { NotificationsPlaceholder: HomeBodyDouble };
-}
-
+/** Module factory for `jest.mock` of the home's page. */
 export function notificationsScreenModule(): Record<string, unknown> {
   return { NotificationsScreen: HomeBodyDouble };
 }

@@ -14,7 +14,6 @@ jest.mock('../infrastructure/notifications/notifications_repository', () =>
 
 // The page is replaced by a body that looks the controller up when it builds (or, when asked, only
 // after a tap) and shows how many notifications the controller holds.
-jest.mock('./notifications_placeholder', () => jest.requireActual('../../../test/home_body_double').placeholderModule());
 jest.mock('./notifications/notifications_screen', () =>
   jest.requireActual('../../../test/home_body_double').notificationsScreenModule(),
 );

@@ -4,7 +4,7 @@ import { useTheme } from 'react-native-paper';
 
 import { NotificationsCubit } from '../application/notifications/notifications_cubit';
 import { NotificationsCubitScope } from '../application/notifications/notifications_cubit_scope';
-import { NotificationsPlaceholder as HomeBody } from './notifications_placeholder';
+import { NotificationsScreen } from './notifications/notifications_screen';
 
 export type HomeScreenProps = {
   token: string;
@@ -34,7 +34,7 @@ function HomePage() {
   const { colors } = useTheme();
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
-      <HomeBody />
+      <NotificationsScreen />
     </View>
   );
 }

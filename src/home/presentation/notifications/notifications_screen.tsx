@@ -1,0 +1,245 @@
+import { useCallback, useEffect, type ReactElement } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { subscribeBackRequest } from '../../../app/application/host_lifecycle/back_request';
+import { closeModuleScreen } from '../../../app/application/host_lifecycle/close_module';
+import { Palette } from '../../../app/presentation/theme/palette';
+import { BetterStyle, TypographyStyle, restyle } from '../../../app/presentation/theme/typography';
+import { useNotificationsCubit, useNotificationsStates } from '../../application/notifications/notifications_cubit_scope';
+import {
+  FilterNotifications,
+  type NotificationList,
+  type NotificationsState,
+} from '../../application/notifications/notifications_state';
+import type { NotificationBody } from '../../infrastructure/notifications/notifications_response';
+import { PullToRefresh } from './pull_to_refresh';
+import { ActionOverlayHost } from './widgets/action_context';
+import { BottomNavigationFilter } from './widgets/bottomnav_widget';
+import { EmptyState } from './widgets/empty_state';
+import { ChevronIcon, NotificationWidget } from './widgets/notification_widget';
+
+const emptyStateAsset = 'assets/svg/notifications.svg';
+const headerHeightFraction = 0.175;
+const sectionGapFraction = 0.3;
+
+interface FilterSection {
+  readonly filter: FilterNotifications;
+  readonly list: (state: NotificationsState) => NotificationList | undefined;
+  readonly emptyMessage: string;
+}
+
+// Chosen by member: the filters' own order is not the tab order.
+const filterSections: readonly FilterSection[] = [
+  { filter: FilterNotifications.all, list: (s) => s.notifications, emptyMessage: 'No hay notificaciones para mostrar' },
+  {
+    filter: FilterNotifications.access,
+    list: (s) => s.accessNotifications,
+    emptyMessage: 'No hay notificaciones de acceso para mostrar',
+  },
+  {
+    filter: FilterNotifications.mobility,
+    list: (s) => s.mobilityNotifications,
+    emptyMessage: 'No hay notificaciones de movilidad para mostrar',
+  },
+  {
+    filter: FilterNotifications.service,
+    list: (s) => s.serviceNotifications,
+    emptyMessage: 'No hay notificaciones de servicios para mostrar',
+  },
+  {
+    filter: FilterNotifications.activity,
+    list: (s) => s.activityNotifications,
+    emptyMessage: 'No hay notificaciones de actividades para mostrar',
+  },
+];
+
+function sectionFor(filter: FilterNotifications): FilterSection {
+  return filterSections.find((section) => section.filter === filter) ?? filterSections[0];
+}
+
+/**
+ * For operations the page only starts. The controller itself reports any fault other than a
+ * publication after close (a load outliving its page), so nothing is lost by ignoring it here.
+ */
+function startDetached(operation: Promise<void>): void {
+  operation.catch(() => undefined);
+}
+
+function keyOf(item: NotificationBody, index: number): string {
+  return item.id !== undefined ? `id:${item.id}` : `index:${index}`;
+}
+
+/** The notifications page: header with back link, title and filter bar; below it the list. */
+export function NotificationsScreen(): ReactElement {
+  return (
+    <ActionOverlayHost>
+      <NotificationsPage />
+    </ActionOverlayHost>
+  );
+}
+
+function NotificationsPage(): ReactElement {
+  const cubit = useNotificationsCubit();
+  const markViewed = useCallback(
+    (previous: NotificationsState, next: NotificationsState) => {
+      // A new unfiltered list object means a load has folded: what it shows is now seen.
+      if (previous.notifications !== next.notifications && next.notifications !== undefined) {
+        startDetached(cubit.markReadsNotifications());
+      }
+    },
+    [cubit],
+  );
+  const state = useNotificationsStates(markViewed);
+  const { height: screenHeight } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+
+  const leave = useCallback(() => {
+    startDetached(cubit.getNotifications());
+    closeModuleScreen();
+  }, [cubit]);
+
+  useEffect(() => subscribeBackRequest(leave), [leave]);
+
+  const refresh = useCallback(() => cubit.refreshNotifications(), [cubit]);
+
+  const sectionGap = <View style={{ height: sectionGapFraction * screenHeight }} testID="notifications-section-gap" />;
+  let rows: NotificationList = [];
+  let emptySection: ReactElement;
+  if (state.notifications === undefined) {
+    emptySection = (
+      <View style={styles.section} testID="notifications-loading">
+        {sectionGap}
+        <ActivityIndicator size={40} color={Palette.orange} style={styles.centred} accessibilityLabel="Cargando notificaciones" />
+      </View>
+    );
+  } else {
+    const section = sectionFor(state.filterValue);
+    rows = section.list(state) ?? [];
+    emptySection = (
+      <View style={styles.section} testID="notifications-empty">
+        {sectionGap}
+        <EmptyState imageAsset={emptyStateAsset} text={section.emptyMessage} />
+      </View>
+    );
+  }
+
+  // Not memoised: each build makes fresh rows, so their date texts are those of this build.
+  const renderItem: ListRenderItem<NotificationBody> = ({ item }) => (
+    <NotificationWidget notification={item} onMarkRead={() => startDetached(cubit.markReadNotificationAction(item.id))} />
+  );
+
+  return (
+    <View style={styles.page}>
+      <Header height={insets.top + headerHeightFraction * screenHeight} insets={insets} onLeave={leave} />
+      <View style={[styles.body, { paddingLeft: 12 + insets.left, paddingRight: 12 + insets.right, paddingBottom: insets.bottom }]}>
+        <PullToRefresh onRefresh={refresh} testID="notifications-refresh">
+          {(scrollProps) => (
+            <FlatList
+              {...scrollProps}
+              testID="notifications-list"
+              data={rows}
+              extraData={state}
+              renderItem={renderItem}
+              keyExtractor={keyOf}
+              ListEmptyComponent={emptySection}
+              // Draggable over a spinner or an empty state too, so the pull always works.
+              alwaysBounceVertical
+              initialNumToRender={12}
+              maxToRenderPerBatch={10}
+              windowSize={7}
+            />
+          )}
+        </PullToRefresh>
+      </View>
+    </View>
+  );
+}
+
+// Claims the touches that land on it, so they never reach the back link around it.
+function InertGap({ style }: { style: StyleProp<ViewStyle> }): ReactElement {
+  return <View style={style} onStartShouldSetResponder={() => true} />;
+}
+
+type HeaderProps = {
+  height: number;
+  insets: { top: number; left: number; right: number };
+  onLeave: () => void;
+};
+
+function Header({ height, insets, onLeave }: HeaderProps): ReactElement {
+  return (
+    <View
+      style={[
+        styles.header,
+        { height, paddingTop: insets.top + 30, paddingLeft: insets.left + 12, paddingRight: insets.right + 12 },
+      ]}
+      testID="notifications-header"
+    >
+      {/* One tap target for the arrow, the label and the title; the gaps between them keep their touches. */}
+      <Pressable
+        onPress={onLeave}
+        accessibilityRole="button"
+        accessibilityLabel="Regresar"
+        style={styles.backRow}
+        testID="notifications-back"
+      >
+        <ChevronIcon direction="left" color={Palette.paleGrey} testID="notifications-back-arrow" />
+        <Text style={BetterStyle.disableGrey(TypographyStyle.robotoRegular12)}>Regresar</Text>
+        <InertGap style={styles.flexGap} />
+        <Text style={restyle(BetterStyle.black(TypographyStyle.robotoSemiBold18), { fontSize: 20 })}>Notificaciones</Text>
+        <InertGap style={styles.titleBalance} />
+        <InertGap style={styles.flexGap} />
+      </Pressable>
+      <View style={styles.gapAboveBar} />
+      <BottomNavigationFilter />
+      <View style={styles.gapBelowBar} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+  },
+  header: {
+    width: '100%',
+    flexDirection: 'column',
+  },
+  backRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  flexGap: {
+    flex: 1,
+  },
+  titleBalance: {
+    width: 60,
+  },
+  gapAboveBar: {
+    height: 15,
+  },
+  gapBelowBar: {
+    height: 29,
+  },
+  body: {
+    flex: 1,
+  },
+  section: {
+    flexDirection: 'column',
+  },
+  centred: {
+    alignSelf: 'center',
+  },
+});

@@ -1,0 +1,165 @@
+// What a tap on a notification with an action opens, in the web build: the picture dialog and its
+// full-screen viewer, a new browser window for an external link, and the in-module web page.
+import type { Browser, Page } from 'playwright-core';
+
+import type { DevStack } from '../dev/stack';
+import { launchChromium, newPhoneSession, type BrowserSession } from './support/browser';
+import { openSimulator, startE2eStack } from './support/simulator';
+
+const IMAGE_TITLE = 'Plano de la estación';
+const IMAGE_MESSAGE = 'Así llegas a la salida norte.';
+const LINK_TITLE = 'Promoción de un aliado';
+const PAGE_TITLE = 'Avisos de la semana';
+
+let stack: DevStack;
+let browser: Browser;
+let session: BrowserSession;
+
+beforeAll(async () => {
+  stack = await startE2eStack();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+beforeEach(async () => {
+  stack.service.reset();
+  const { serviceUrl, operatorUrl, otherUrl } = stack.service;
+  const now = Date.now();
+  const at = (secondsAgo: number) => new Date(now - secondsAgo * 1000).toISOString();
+  stack.service.setDataset({
+    kind: 'custom',
+    notifications: [
+      {
+        id: 'e2e-image',
+        type: 'movilidad',
+        title: IMAGE_TITLE,
+        message: IMAGE_MESSAGE,
+        read: false,
+        timestamp: at(10),
+        action: { type: 'image', label: 'Ver plano', action: `${serviceUrl}/pictures/large/mapa.png` },
+      },
+      {
+        id: 'e2e-link',
+        type: 'servicios',
+        title: LINK_TITLE,
+        message: 'Descuento en tu próxima recarga.',
+        read: false,
+        timestamp: at(20),
+        action: { type: 'external_link', label: 'Abrir', action: `${otherUrl}promo` },
+      },
+      {
+        id: 'e2e-page',
+        type: 'acceso',
+        title: PAGE_TITLE,
+        message: 'Consulta los avisos del servicio.',
+        read: false,
+        timestamp: at(30),
+        action: { type: 'webview', label: 'Ver más', action: `${operatorUrl}avisos` },
+      },
+    ],
+  });
+  session = await newPhoneSession(browser);
+});
+
+afterEach(async () => {
+  await session.close();
+  session.assertClean();
+});
+
+/** The module in a window of its own, holding the token the simulator hands it. */
+async function openModule(): Promise<Page> {
+  const { page, context } = session;
+  await openSimulator(page, stack);
+  const [module] = await Promise.all([context.waitForEvent('page'), page.getByTestId('open-full').click()]);
+  await module.waitForURL(stack.moduleUrl);
+  await module.getByText(IMAGE_TITLE, { exact: true }).first().waitFor({ state: 'visible', timeout: 30_000 });
+  return module;
+}
+
+/** The scale of the viewer's picture, from its computed transform. */
+async function pictureScale(module: Page): Promise<number> {
+  return module.getByTestId('image-viewer-transform').evaluate((element) => new DOMMatrixReadOnly(getComputedStyle(element).transform).a);
+}
+
+async function waitForScale(module: Page, expected: number): Promise<void> {
+  const deadline = Date.now() + 5_000;
+  for (;;) {
+    const scale = await pictureScale(module);
+    if (Math.abs(scale - expected) < 0.001) return;
+    if (Date.now() > deadline) throw new Error(`the picture stayed at ${scale}x, expected ${expected}x`);
+    await module.waitForTimeout(50);
+  }
+}
+
+it('opens the picture dialog, its full-screen viewer with double-tap zoom, and closes the viewer', async () => {
+  const module = await openModule();
+  await module.getByText(IMAGE_TITLE, { exact: true }).first().click();
+
+  const dialog = module.getByTestId('image-dialog-content');
+  await dialog.waitFor({ state: 'visible' });
+  // Title, date and message come with the picture.
+  await dialog.getByText(IMAGE_MESSAGE).waitFor({ state: 'visible', timeout: 15_000 });
+  await dialog.getByText(IMAGE_TITLE).waitFor({ state: 'visible' });
+  await expect(dialog.textContent()).resolves.toMatch(/\d{4}-\d{2}-\d{2} \| \d{1,2}:\d{2}:\d{2}/);
+  await session.screenshot('actions-image-dialog', module.locator('body'));
+
+  await dialog.click();
+  const stage = module.getByTestId('image-viewer-sheet');
+  await stage.waitFor({ state: 'visible' });
+  // Loaded once the picture has faded in.
+  await module.waitForFunction(
+    () => {
+      const picture = document.querySelector('[data-testid="image-viewer-transform"]');
+      return picture !== null && getComputedStyle(picture).opacity === '1';
+    },
+    undefined,
+    { timeout: 15_000 },
+  );
+  await waitForScale(module, 1);
+
+  const box = await stage.boundingBox();
+  if (box === null) throw new Error('the viewer has no box');
+  await module.mouse.dblclick(box.x + box.width / 2 + 40, box.y + box.height / 2 + 40);
+  await waitForScale(module, 2);
+  await session.screenshot('actions-image-viewer-zoomed', module.locator('body'));
+  await module.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+  await waitForScale(module, 1);
+
+  await module.getByLabel('Close', { exact: true }).click();
+  await stage.waitFor({ state: 'detached' });
+  // The dialog is still there under it.
+  await dialog.getByText(IMAGE_MESSAGE).waitFor({ state: 'visible' });
+});
+
+it('opens an external link in a new window on its address', async () => {
+  const module = await openModule();
+  const [opened] = await Promise.all([
+    session.context.waitForEvent('page'),
+    module.getByText(LINK_TITLE, { exact: true }).first().click(),
+  ]);
+  await opened.waitForURL(`${stack.service.otherUrl}promo`);
+  // No way back to the module from the opened window.
+  await expect(opened.evaluate(() => window.opener)).resolves.toBeNull();
+  await opened.close();
+  await module.getByText(LINK_TITLE, { exact: true }).first().waitFor({ state: 'visible' });
+});
+
+it('opens the web page under its title and closes it with the close mark', async () => {
+  const module = await openModule();
+  await module.getByText(PAGE_TITLE, { exact: true }).first().click();
+
+  const title = module.getByTestId('web-page-title');
+  await title.waitFor({ state: 'visible' });
+  await expect(title.textContent()).resolves.toBe(PAGE_TITLE);
+  const frame = module.frameLocator('[data-testid="web-page-view"] iframe');
+  await frame.getByRole('heading', { name: 'Avisos del servicio' }).waitFor({ state: 'visible', timeout: 15_000 });
+  await session.screenshot('actions-web-page', module.locator('body'));
+
+  await module.getByLabel('Close', { exact: true }).click();
+  await title.waitFor({ state: 'detached' });
+  await module.getByText(PAGE_TITLE, { exact: true }).first().waitFor({ state: 'visible' });
+});

@@ -1,0 +1,117 @@
+import { createContext, useContext, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+
+import { ImageDialog, type ImageDialogRequest } from './image_dialog';
+import { ImageViewer } from './image_viewer';
+import { WebPage } from './web_page';
+import type { WebViewController } from './web_page_view.types';
+
+export type { ImageDialogRequest } from './image_dialog';
+
+export interface WebPageRequest {
+  readonly controller: WebViewController;
+  readonly title: string;
+}
+
+/** What a row hands to its action: the page's means of opening dialogs and pages over itself. */
+export interface ActionContext {
+  /** Opens the picture dialog; returns at once. */
+  openImageDialog(request: ImageDialogRequest): void;
+  /** Opens the full-screen viewer, above the picture dialog when one is open. */
+  openImageViewer(address: string): void;
+  /** Pushes the full-screen web page. */
+  openWebPage(request: WebPageRequest): void;
+}
+
+const ActionContextValue = createContext<ActionContext | null>(null);
+
+/** The context of the nearest ActionOverlayHost. */
+export function useActionContext(): ActionContext {
+  const context = useContext(ActionContextValue);
+  if (context === null) throw new Error('useActionContext() needs an ActionOverlayHost above it');
+  return context;
+}
+
+interface Layer<T> {
+  /** A new one for each opening, so nothing carries over from the previous one. */
+  readonly id: number;
+  readonly request: T;
+  readonly open: boolean;
+}
+
+function closing<T>(id: number) {
+  return (layer: Layer<T> | undefined) => (layer?.id === id ? { ...layer, open: false } : layer);
+}
+
+function removing<T>(id: number) {
+  return (layer: Layer<T> | undefined) => (layer?.id === id ? undefined : layer);
+}
+
+export type ActionOverlayHostProps = {
+  children: ReactNode;
+};
+
+/** Wraps the page and shows over it the open picture dialog, its viewer and the web page. */
+export function ActionOverlayHost({ children }: ActionOverlayHostProps): ReactElement {
+  const [dialog, setDialog] = useState<Layer<ImageDialogRequest>>();
+  const [viewer, setViewer] = useState<Layer<string>>();
+  const [page, setPage] = useState<Layer<WebPageRequest>>();
+  const lastId = useRef(0);
+
+  const context = useMemo<ActionContext>(() => {
+    const nextId = () => {
+      lastId.current += 1;
+      return lastId.current;
+    };
+    return {
+      openImageDialog(request) {
+        setDialog({ id: nextId(), request, open: true });
+      },
+      openImageViewer(address) {
+        setViewer({ id: nextId(), request: address, open: true });
+      },
+      openWebPage(request) {
+        setPage({ id: nextId(), request, open: true });
+      },
+    };
+  }, []);
+
+  const viewerLayer =
+    viewer === undefined ? null : (
+      <ImageViewer
+        key={viewer.id}
+        address={viewer.request}
+        open={viewer.open}
+        onRequestClose={() => setViewer(closing(viewer.id))}
+        onClosed={() => setViewer(removing(viewer.id))}
+      />
+    );
+
+  return (
+    <ActionContextValue.Provider value={context}>
+      {children}
+      {dialog === undefined ? (
+        viewerLayer
+      ) : (
+        // The viewer opens inside the dialog's layer, so it covers the dialog on every platform.
+        <ImageDialog
+          key={dialog.id}
+          request={dialog.request}
+          open={dialog.open}
+          onRequestClose={() => setDialog(closing(dialog.id))}
+          onClosed={() => setDialog(removing(dialog.id))}
+          onOpenViewer={context.openImageViewer}
+        >
+          {viewerLayer}
+        </ImageDialog>
+      )}
+      {page === undefined ? null : (
+        <WebPage
+          key={page.id}
+          controller={page.request.controller}
+          title={page.request.title}
+          onClose={() => setPage(removing(page.id))}
+        />
+      )}
+    </ActionContextValue.Provider>
+  );
+}

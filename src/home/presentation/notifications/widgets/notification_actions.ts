@@ -1,0 +1,116 @@
+import type { NotificationBody, NotificationsAction } from '../../../infrastructure/notifications/notifications_response';
+import { DebugLog } from '../../../../shared/debug_log';
+import { settings } from '../../../../shared/settings';
+import { Palette } from '../../../../app/presentation/theme/palette';
+import type { ActionContext } from './action_context';
+import { openExternalLink } from './external_link';
+import { isWebAddress } from './safe_address';
+import type { NavigationDecision, WebViewController, WebViewHandlers, WebViewSettings } from './web_page_view.types';
+
+/** Builds the web view controller for a "webview" action, or says why the address was refused. */
+export type InitControllerResult =
+  | { readonly ok: true; readonly controller: WebViewController }
+  | { readonly ok: false; readonly reason: string };
+
+/**
+ * The tap handler of a row: by the action's exact type, the web page, the external link or the
+ * picture dialog; undefined for no action or any other type. Each handler starts marking the
+ * notification read first and waits for nothing.
+ */
+export function actionNotification(
+  action: NotificationsAction | undefined,
+  context: ActionContext,
+  onMarkRead: () => void,
+  title: string | undefined,
+  notification: NotificationBody,
+): (() => void) | undefined {
+  if (action === undefined) return undefined;
+  switch (action.type) {
+    case 'webview':
+      return () => {
+        onMarkRead();
+        const result = initController(action);
+        if (!result.ok) {
+          DebugLog.log(result.reason);
+          return;
+        }
+        _showFullScreenDialog(context, result.controller, title ?? '');
+      };
+    case 'external_link':
+      return () => {
+        onMarkRead();
+        openExternalLink(action.action ?? '');
+      };
+    case 'image':
+      return () => {
+        onMarkRead();
+        showImageDialog(
+          context,
+          action.action ?? '',
+          notification.timestamp ?? '',
+          notification.title ?? '',
+          notification.message ?? '',
+        );
+      };
+    default:
+      return undefined;
+  }
+}
+
+/** Opens the picture dialog for the picture at `address`; returns at once. */
+export function showImageDialog(context: ActionContext, address: string, timestamp: string, title: string, message: string): void {
+  context.openImageDialog({ address, timestamp, title, message });
+}
+
+function webViewSettings(): WebViewSettings {
+  return Object.freeze({
+    javaScriptEnabled: true,
+    backgroundColor: Palette.white,
+    // Remote inspection of web contents only in development builds.
+    debuggingEnabled: __DEV__,
+    mediaPlaybackRequiresUserGesture: false,
+    domStorageEnabled: true,
+    javaScriptCanOpenWindowsAutomatically: true,
+    supportMultipleWindows: true,
+    overviewMode: true,
+    wideViewport: true,
+    pinchZoom: true,
+    zoomButtons: false,
+  });
+}
+
+function webViewHandlers(operatorSiteUrl: string): WebViewHandlers {
+  return Object.freeze({
+    onProgress() {},
+    onPageStarted() {},
+    onPageFinished() {},
+    onWebResourceError(description: string) {
+      DebugLog.log(`Error: ${description}`);
+    },
+    onNavigationRequest(url: string): NavigationDecision {
+      if (url.startsWith(operatorSiteUrl)) {
+        DebugLog.log(`blocking navigation to ${url}`);
+        return 'prevent';
+      }
+      DebugLog.log(`allowing navigation to ${url}`);
+      return 'navigate';
+    },
+  });
+}
+
+/**
+ * The controller of a web page for `action`: its address (the action's text when there is one, even
+ * an empty one, otherwise the operator's site), the settings and the handlers with the navigation
+ * policy. Refused unless the address is an http or https address.
+ */
+export function initController(action: NotificationsAction | undefined): InitControllerResult {
+  const handlers = webViewHandlers(settings.operatorSiteUrl);
+  const address = action?.action ?? settings.operatorSiteUrl;
+  if (!isWebAddress(address)) return { ok: false, reason: `web page refused: ${JSON.stringify(address)} is not an http or https address` };
+  return { ok: true, controller: Object.freeze({ address, settings: webViewSettings(), handlers }) };
+}
+
+/** Pushes the full-screen web page showing `controller`'s view under `title`; returns at once. */
+export function _showFullScreenDialog(context: ActionContext, controller: WebViewController, title: string): void {
+  context.openWebPage({ controller, title });
+}

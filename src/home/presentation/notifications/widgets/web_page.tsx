@@ -1,0 +1,77 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactElement } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Palette } from '../../../../app/presentation/theme/palette';
+import { BetterStyle, TypographyStyle } from '../../../../app/presentation/theme/typography';
+import { WebPageView } from './web_page_view';
+import type { WebViewController } from './web_page_view.types';
+
+export type WebPageProps = {
+  controller: WebViewController;
+  title: string;
+  onClose: () => void;
+};
+
+const headerHeight = 56;
+const controlSize = 48;
+
+/**
+ * The in-module web page, a full-screen dialog page: a header with the centred title and a close mark,
+ * and the web view below. It slides up from the bottom and back down; back closes it.
+ */
+export function WebPage({ controller, title, onClose }: WebPageProps): ReactElement {
+  const theme = useTheme();
+  return (
+    <Modal visible animationType="slide" presentationStyle="fullScreen" onRequestClose={onClose} testID="web-page">
+      <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+        <View style={styles.header} accessibilityRole="header">
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            style={styles.control}
+            testID="web-page-close"
+          >
+            <MaterialIcons name="close" size={24} color={theme.colors.onSurfaceVariant} />
+          </Pressable>
+          <Text style={[titleStyle(), styles.title]} numberOfLines={1} testID="web-page-title">
+            {title}
+          </Text>
+          {/* Balances the close mark so the title sits in the middle of the header. */}
+          <View style={styles.control} />
+        </View>
+        <WebPageView controller={controller} />
+      </SafeAreaView>
+    </Modal>
+  );
+}
+
+function titleStyle() {
+  return BetterStyle.grey(TypographyStyle.robotoSemiBold16);
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: Palette.white,
+  },
+  header: {
+    height: headerHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+  },
+  control: {
+    width: controlSize,
+    height: controlSize,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+  },
+});

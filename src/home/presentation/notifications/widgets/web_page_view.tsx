@@ -1,0 +1,43 @@
+import type { CSSProperties, ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { isWebAddress } from './safe_address';
+import type { WebPageViewProps } from './web_page_view.types';
+
+// A DOM element, so a CSS style rather than a React Native one.
+const frameStyle: CSSProperties = {
+  border: 0,
+  display: 'block',
+  flex: 1,
+  width: '100%',
+  height: '100%',
+};
+
+/**
+ * The page in an iframe. Only http and https addresses are framed: another scheme (javascript:, data:)
+ * would run in this page's origin. Navigations inside a frame of another origin are invisible to this
+ * page, so the navigation policy cannot be applied here.
+ */
+export function WebPageView({ controller }: WebPageViewProps): ReactElement {
+  const { address, settings, handlers } = controller;
+  return (
+    <View style={[styles.view, { backgroundColor: settings.backgroundColor }]} testID="web-page-view">
+      {isWebAddress(address) ? (
+        <iframe
+          src={address}
+          title="Contenido web"
+          style={frameStyle}
+          // Media may start without a tap, as in the native view.
+          allow="autoplay; fullscreen"
+          onLoad={() => handlers.onPageFinished(address)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  view: {
+    flex: 1,
+  },
+});

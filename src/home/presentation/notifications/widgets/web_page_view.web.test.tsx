@@ -1,0 +1,49 @@
+import { render, screen } from '@testing-library/react-native';
+import type { JsonNode } from 'test-renderer';
+
+import { Palette } from '../../../../app/presentation/theme/palette';
+import { WebPageView } from './web_page_view';
+import type { WebViewController } from './web_page_view.types';
+
+function controller(address: string): WebViewController {
+  const handlers = { onProgress() {}, onPageStarted() {}, onPageFinished: jest.fn(), onWebResourceError() {}, onNavigationRequest: () => 'navigate' as const };
+  const settings = {
+    javaScriptEnabled: true,
+    backgroundColor: Palette.white,
+    debuggingEnabled: false,
+    mediaPlaybackRequiresUserGesture: false,
+    domStorageEnabled: true,
+    javaScriptCanOpenWindowsAutomatically: true,
+    supportMultipleWindows: true,
+    overviewMode: true,
+    wideViewport: true,
+    pinchZoom: true,
+    zoomButtons: false,
+  };
+  return { address, settings, handlers };
+}
+
+type Json = ReturnType<typeof screen.toJSON>;
+
+/** The props of the first host element of `type` in the rendered tree. */
+function findHost(node: Json | JsonNode, type: string): Record<string, unknown> | undefined {
+  if (node === null || typeof node === 'string') return undefined;
+  if (Array.isArray(node)) return node.map((child) => findHost(child, type)).find((found) => found !== undefined);
+  if (node.type === type) return node.props;
+  return (node.children ?? []).map((child) => findHost(child, type)).find((found) => found !== undefined);
+}
+
+it('frames a web address', async () => {
+  await render(<WebPageView controller={controller('http://localhost:8789/')} />);
+  const frame = findHost(screen.toJSON(), 'iframe');
+  expect(frame).toMatchObject({ src: 'http://localhost:8789/', allow: expect.stringContaining('autoplay') });
+});
+
+it.each(['javascript:alert(document.domain)', ' javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'file:///etc/passwd'])(
+  'frames nothing for %j',
+  async (address) => {
+    await render(<WebPageView controller={controller(address)} />);
+    expect(findHost(screen.toJSON(), 'div')).toMatchObject({ 'data-testid': 'web-page-view' });
+    expect(findHost(screen.toJSON(), 'iframe')).toBeUndefined();
+  },
+);

@@ -121,9 +121,13 @@ const styles = StyleSheet.create({
   column: {
     flexDirection: 'column',
   },
+  // Breathing room between picture, texts and arrow, and around the texts: without it the lines
+  // touch the picture and the divider.
   block: {
     flexDirection: 'row',
     alignItems: 'flex-start',
+    columnGap: 10,
+    paddingVertical: 8,
   },
   unreadBlock: {
     backgroundColor: Palette.offWhite,

@@ -47,6 +47,8 @@ export function BottomNavigationFilter(): ReactElement {
             key={tab.label}
             style={[styles.tab, selected ? styles.selectedTab : styles.plainTab]}
             borderless
+            // The tabs are only as tall as their 10-point labels: the touch area reaches past them.
+            hitSlop={tabHitSlop}
             onPress={() => {
               cubit.selectFilter(tab.filter);
               setSelectedIndex(index);
@@ -63,6 +65,8 @@ export function BottomNavigationFilter(): ReactElement {
     </View>
   );
 }
+
+const tabHitSlop = { top: 14, bottom: 14 };
 
 const styles = StyleSheet.create({
   bar: {

@@ -12,6 +12,7 @@ import Svg, { Circle } from 'react-native-svg';
 
 import { Palette } from '../../../app/presentation/theme/palette';
 import { pullTriggerDistance, type PullToRefreshProps } from './pull_to_refresh.types';
+import { useRefreshRun } from './refresh_run';
 
 // The browser has no pull gesture of its own on a scroll view, so the area watches touch and mouse
 // drags that start while the content is at its top.
@@ -38,32 +39,19 @@ function isMouse(event: PointerEvent): boolean {
 }
 
 export function PullToRefresh({ onRefresh, children, testID }: PullToRefreshProps): ReactElement {
-  const [refreshing, setRefreshing] = useState(false);
+  const { refreshing, start } = useRefreshRun(onRefresh);
   const [pull, setPull] = useState(0);
-  const running = useRef(false);
   // Changes only when the content reaches or leaves its top, so scrolling does not rebuild the area.
   const [atTop, setAtTop] = useState(true);
   const drag = useRef<Drag | null>(null);
 
-  const start = useCallback(() => {
-    if (running.current) return;
-    running.current = true;
-    setRefreshing(true);
-    // A refresh cannot fail visibly: whatever it ends with, the indicator goes away.
-    onRefresh()
-      .catch(() => undefined)
-      .finally(() => {
-        running.current = false;
-        setRefreshing(false);
-      });
-  }, [onRefresh]);
 
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     setAtTop(event.nativeEvent.contentOffset.y <= 0);
   }, []);
 
   const begin = (y: number | undefined): void => {
-    if (y === undefined || running.current || !atTop) return;
+    if (y === undefined || refreshing || !atTop) return;
     drag.current = { startY: y, distance: 0 };
   };
 

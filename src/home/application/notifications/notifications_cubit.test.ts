@@ -448,7 +448,9 @@ describe('closing while operations are under way', () => {
     const load = cubit.getNotifications();
     await script.answer(failure('gone'));
     cubit.close();
-    for (let i = 0; i < 4; i++) await script.answer(success(records(1)));
+    // The call already out is answered; none follows it.
+    await script.answer(success(records(1)));
+    expect(script.pending()).toHaveLength(0);
     await expect(load).rejects.toBeInstanceOf(CubitClosedError);
     expect(log.lines).toEqual(['Exception: gone']);
     expect(cubit.state.accessNotifications).toBeUndefined();
@@ -469,7 +471,8 @@ describe('closing while operations are under way', () => {
       await settle();
     }
     expect(log.lines).toEqual(['Notificaciones marcadas como leidas: ok', 'Notificacion marcada como leida: ok']);
-    expect(script.calls.filter((c) => c.label === 'all')).toHaveLength(2);
+    // The reload started after the close sends nothing.
+    expect(script.calls.filter((c) => c.label === 'all')).toHaveLength(1);
     expect(cubit.state.notifications).toHaveLength(1);
   });
 });

@@ -129,12 +129,16 @@ export class NotificationsCubit {
   }
 
   private async _load(): Promise<void> {
+    // A closed controller can publish nothing, so it sends the service nothing more either.
+    if (this._closed) throw new CubitClosedError();
     const results: ServiceResult[] = [];
     // One call after another, each on a fresh client, the token read just before each call.
     results.push(await this._repositoryFactory().getNotifications(this._state.token));
     for (const { category } of categoryLists) {
+      if (this._closed) break;
       results.push(await this._repositoryFactory().getFilterNotifications(category, this._state.token));
     }
+    // Closed meanwhile: the first fold's publication fails, so the missing results are never read.
     this._fold(results);
   }
 

@@ -154,7 +154,9 @@ describe('useNotificationsStates', () => {
     await settle();
     await view.unmount();
     expect(cubit.isClosed).toBe(true);
-    for (let i = 0; i < 5; i++) await script.answer(success([]));
+    while (script.pending().length > 0) await script.answer(success([]));
     expect(events).toHaveLength(1);
+    // The closed controller asks the service nothing more.
+    expect(script.calls).toHaveLength(1);
   });
 });

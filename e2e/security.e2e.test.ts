@@ -1,0 +1,352 @@
+// The web build under hostile conditions, in Chromium: the harness itself (requests off loopback
+// aborted, console errors and unhandled rejections caught), a misbehaving service, forged and odd
+// host calls, script addresses in every action, and 10,000 notifications. Every session must end
+// clean: no console error, page error or unhandled rejection other than the ones a test expects.
+import type { Browser, ConsoleMessage, Dialog, Frame } from 'playwright-core';
+
+import type { Fault } from '../dev/service/faults';
+import type { DevStack } from '../dev/stack';
+import { launchChromium, newPhoneSession, type BrowserSession } from './support/browser';
+import { callAndWaitForReply, moduleFrame, openSimulator, startE2eStack, waitForLifecycle, waitUntil } from './support/simulator';
+
+const TOKEN_CHANNEL = 'dev.vesmo.module/token';
+const WAITING_LABEL = 'Esperando la sesión';
+const EMPTY_TEXT = 'No hay notificaciones para mostrar';
+const NO_PICTURE_TEXT = 'No tenemos imagen para mostrar';
+const DESKTOP = { width: 1200, height: 820 };
+// Chromium reports every failed or refused load in the console; these tests cause them on purpose.
+const FAILED_LOAD = /Failed to load resource/;
+
+let stack: DevStack;
+let browser: Browser;
+let session: BrowserSession;
+let consoleTexts: string[];
+
+beforeAll(async () => {
+  stack = await startE2eStack();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+beforeEach(async () => {
+  stack.service.reset();
+  session = await newPhoneSession(browser, { viewport: DESKTOP });
+  consoleTexts = [];
+  // Every console line of every page and frame, the module's developer log included.
+  session.context.on('page', (page) => page.on('console', (message: ConsoleMessage) => consoleTexts.push(message.text())));
+  session.page.on('console', (message) => consoleTexts.push(message.text()));
+});
+
+afterEach(async () => {
+  await session.close();
+  session.assertClean();
+});
+
+const moduleOrigin = () => new URL(stack.moduleUrl).origin;
+
+/** The simulator with its framed module ready to be called. */
+async function framedModule(): Promise<Frame> {
+  await openSimulator(session.page, stack);
+  await waitForLifecycle(session.page, 'ready');
+  const frame = session.page.frames().find((candidate) => candidate.url().startsWith(stack.moduleUrl));
+  if (frame === undefined) throw new Error('the module frame is not there');
+  return frame;
+}
+
+/** One call from the simulator page (the host) to the framed module; its reply, or "no reply". */
+function hostCall(method: string, args: unknown): Promise<unknown> {
+  return session.page.evaluate(
+    ({ channel, origin, method, args }) =>
+      new Promise((resolve) => {
+        const frame = document.getElementById('module-frame') as HTMLIFrameElement;
+        const port = new MessageChannel();
+        const timer = setTimeout(() => resolve('no reply'), 5_000);
+        port.port1.onmessage = (event) => {
+          clearTimeout(timer);
+          resolve(event.data);
+        };
+        frame.contentWindow?.postMessage({ channel, id: 'e2e', method, args }, origin, [port.port2]);
+      }),
+    { channel: TOKEN_CHANNEL, origin: moduleOrigin(), method, args },
+  );
+}
+
+const listRequests = () => stack.service.requests({ method: 'GET', pathStartsWith: '/notifications/v1' });
+
+describe('the harness', () => {
+  it('reports requests off loopback, page errors and unhandled rejections, in the page and in the module frame', async () => {
+    const probe = await newPhoneSession(browser, { viewport: DESKTOP });
+    try {
+      await openSimulator(probe.page, stack);
+      await waitForLifecycle(probe.page, 'ready');
+      const frame = probe.page.frames().find((candidate) => candidate.url().startsWith(stack.moduleUrl));
+      await probe.page.evaluate(() => {
+        void Promise.reject(new Error('rechazo en la página'));
+      });
+      await frame?.evaluate(() => {
+        void Promise.reject('rechazo en el módulo');
+        setTimeout(() => {
+          throw new Error('error en el módulo');
+        }, 0);
+        console.error('consola del módulo');
+        // A reserved name that never resolves: the route aborts it before any lookup.
+        void fetch('http://bloqueado.invalid/x').catch(() => undefined);
+      });
+      await waitUntil(() => probe.problems(), (found) => found.length >= 5, 'the probes to be reported');
+      expect(probe.problems()).toEqual(
+        expect.arrayContaining([
+          'page error: rechazo en la página',
+          'page error: rechazo en el módulo',
+          'page error: error en el módulo',
+          expect.stringMatching(/^console error: consola del módulo/),
+          'request off loopback aborted: http://bloqueado.invalid/x',
+        ]),
+      );
+      expect(() => probe.assertClean()).toThrow(/rechazo en el módulo/);
+    } finally {
+      await probe.close();
+    }
+  });
+});
+
+describe('a misbehaving service, seen from the browser', () => {
+  const rows: { name: string; fault: Fault; shows: 'empty' | 'list'; consoleErrors?: RegExp }[] = [
+    { name: 'a redirect to another origin', fault: { match: { target: 'list' }, reply: { kind: 'redirect', hops: 1, crossOrigin: true } }, shows: 'empty' },
+    { name: 'a redirect on the same origin', fault: { match: { target: 'list' }, reply: { kind: 'redirect', hops: 1, status: 307 } }, shows: 'empty' },
+    { name: 'status 500', fault: { match: { target: 'list' }, reply: { kind: 'status', status: 500, reason: 'Internal Server Error' } }, shows: 'empty', consoleErrors: FAILED_LOAD },
+    { name: 'the connection dropped', fault: { match: { target: 'list' }, reply: { kind: 'network-error' } }, shows: 'empty', consoleErrors: FAILED_LOAD },
+    { name: 'malformed UTF-8', fault: { match: { target: 'list' }, reply: { kind: 'malformed-utf8' } }, shows: 'empty' },
+    { name: 'an empty 200', fault: { match: { target: 'list' }, reply: { kind: 'unreadable', variant: 'empty' } }, shows: 'empty' },
+    { name: 'an ISO-8859-1 charset', fault: { match: { target: 'list' }, reply: { kind: 'charset', charset: 'ISO-8859-1' } }, shows: 'list' },
+    { name: 'a slow first reply', fault: { match: { target: 'unfiltered' }, delayMs: 1_500, times: 1 }, shows: 'list' },
+  ];
+
+  it.each(rows)('$name: the page shows its $shows state, and the token stays on the service', async ({ fault, shows, consoleErrors }) => {
+    if (consoleErrors) session.allowConsoleError(consoleErrors);
+    stack.service.addFault(fault);
+    const frame = moduleFrame(session.page);
+    await framedModule();
+
+    await callAndWaitForReply(session.page, 'send-token');
+
+    if (shows === 'empty') await frame.getByText(EMPTY_TEXT).waitFor({ state: 'visible', timeout: 15_000 });
+    else await frame.getByText('Tu bici te espera').waitFor({ state: 'visible', timeout: 15_000 });
+    await waitUntil(listRequests, (found) => found.length >= 5, 'the five list requests');
+    // The browser is never let follow a redirect: the token would go along to wherever it points.
+    expect(stack.service.requests({ server: 'other' })).toEqual([]);
+    expect(stack.service.requests().filter((request) => request.path.includes('__hop'))).toEqual([]);
+    expect(listRequests().every((request) => request.headers['x-token'] === stack.service.token)).toBe(true);
+  });
+});
+
+describe('the host channel in the browser', () => {
+  it('ignores a page of another origin that frames the module: no reply, no notice, no token', async () => {
+    const { page } = session;
+    await page.goto(stack.service.otherUrl);
+    // Written with promise chains: the test's compiler would turn async code into helpers the page lacks.
+    const heard = await page.evaluate(
+      (args: { moduleUrl: string; origin: string; channel: string }) => {
+        const messages: unknown[] = [];
+        window.addEventListener('message', (event) => messages.push(event.data));
+        const frame = document.createElement('iframe');
+        frame.src = args.moduleUrl;
+        const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+        const loaded = new Promise((resolve) => frame.addEventListener('load', resolve));
+        document.body.appendChild(frame);
+        const forged: unknown[] = [
+          { channel: args.channel, id: 1, method: 'x-token', args: 'forjado' },
+          { channel: args.channel, id: 2, method: 'x-token', args: null },
+          { channel: 'dev.vesmo.module/lifecycle', id: 3, method: 'x-token', args: 'forjado' },
+          JSON.stringify({ channel: args.channel, id: 4, method: 'x-token', args: 'forjado' }),
+          42,
+          null,
+        ];
+        return loaded
+          // Time for the module's script to install its handler.
+          .then(() => wait(1_500))
+          .then(() => {
+            const target = frame.contentWindow;
+            for (const message of forged) {
+              target?.postMessage(message, '*');
+              target?.postMessage(message, args.origin);
+              const port = new MessageChannel();
+              port.port1.onmessage = (event) => messages.push(event.data);
+              target?.postMessage(message, args.origin, [port.port2]);
+            }
+            return wait(1_000);
+          })
+          .then(() => messages);
+      },
+      { moduleUrl: stack.moduleUrl, origin: moduleOrigin(), channel: TOKEN_CHANNEL },
+    );
+
+    expect(heard).toEqual([]);
+    await page.frameLocator('iframe').getByLabel(WAITING_LABEL).waitFor({ state: 'visible' });
+    expect(listRequests()).toEqual([]);
+  });
+
+  const textTokens: { name: string; token: string; sendable: boolean }[] = [
+    { name: 'CR LF', token: 'SECRETO-abc\r\nx-admin: 1', sendable: false },
+    { name: 'a line feed', token: 'SECRETO-línea\nnueva', sendable: false },
+    { name: 'a letter outside ASCII', token: 'SECRETO-contraseña', sendable: false },
+    { name: 'a character outside Latin-1', token: 'SECRETO-✓', sendable: false },
+    { name: 'a NUL', token: 'SECRETO-\u0000', sendable: false },
+    { name: '20,000 characters', token: `SECRETO-${'k'.repeat(20_000)}`, sendable: true },
+  ];
+
+  it.each(textTokens)('a token with $name is taken, and the page ends on its empty list without logging it', async ({ token, sendable }) => {
+    // The service refuses a header that long, without the CORS headers; the browser reports both.
+    if (sendable) {
+      session.allowConsoleError(FAILED_LOAD);
+      session.allowConsoleError(/CORS policy/);
+    }
+    const frame = await framedModule();
+
+    await expect(hostCall('x-token', token)).resolves.toEqual({ channel: TOKEN_CHANNEL, id: 'e2e', result: null });
+
+    await frame.getByText(EMPTY_TEXT).waitFor({ state: 'visible', timeout: 15_000 });
+    if (!sendable) {
+      // Refused by the client before anything was sent, and said so in the developer log.
+      await frame.waitForTimeout(300);
+      expect(listRequests()).toEqual([]);
+      expect(consoleTexts.filter((text) => text.includes('invalid "x-token" header value')).length).toBeGreaterThan(0);
+    }
+    expect(consoleTexts.filter((text) => text.includes('SECRETO'))).toEqual([]);
+  });
+
+  it.each([
+    ['a number', 42],
+    ['an object', { token: 'SECRETO-objeto' }],
+    ['a list', ['SECRETO-lista']],
+    ['a boolean', true],
+  ])('a token that is %s gets the error reply, no home and no echo', async (_name, value) => {
+    const frame = await framedModule();
+
+    const reply = await hostCall('x-token', value);
+
+    expect(reply).toEqual({ channel: TOKEN_CHANNEL, id: 'e2e', error: { code: 'error', message: expect.any(String), details: null } });
+    expect(JSON.stringify(reply)).not.toContain('SECRETO');
+    await frame.getByLabel(WAITING_LABEL).waitFor({ state: 'visible' });
+    expect(listRequests()).toEqual([]);
+    expect(consoleTexts.filter((text) => text.includes('SECRETO'))).toEqual([]);
+  });
+});
+
+describe('addresses that would run script, in every action', () => {
+  // Each payload would mark the module's window (and the simulator, its opener) if it ever ran.
+  const script = 'window.__pwned=1;opener&&(opener.__pwned=1);top.__pwned=1';
+  const addresses = [
+    `javascript:${script}`,
+    `JaVaScRiPt:${script}`,
+    ` javascript:${script}`,
+    `\u0001javascript:${script}`,
+    `java\tscript:${script}`,
+    `data:text/html,<script>${script}</script>`,
+    'blob:http://127.0.0.1:18081/0b9c2a5e-1f3c-4d2e-9a7b-1c2d3e4f5a6b',
+    'file:///etc/passwd',
+    '/relativa',
+    '',
+    `javascript:${script};${'a'.repeat(50_000)}`,
+  ];
+
+  it.each(['image', 'external_link', 'webview'])('"%s": nothing runs, nothing opens that is not http(s)', async (type) => {
+    stack.service.setDataset({
+      kind: 'custom',
+      notifications: addresses.map((action, i) => ({ id: `hostil-${i}`, type: 'servicios', title: `Dirección ${i}`, read: false, action: { type, action } })),
+    });
+    const dialogs: string[] = [];
+    const onDialog = (dialog: Dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    };
+    session.context.on('page', (page) => page.on('dialog', onDialog));
+    session.page.on('dialog', onDialog);
+    const { page, context } = session;
+    await openSimulator(page, stack);
+    const [module] = await Promise.all([context.waitForEvent('page'), page.getByTestId('open-full').click()]);
+    await module.waitForURL(stack.moduleUrl);
+    await module.getByText('Dirección 0', { exact: true }).waitFor({ state: 'visible', timeout: 30_000 });
+    const pagesBefore = context.pages().length;
+
+    for (let i = 0; i < addresses.length; i++) {
+      const row = module.getByText(`Dirección ${i}`, { exact: true });
+      await row.scrollIntoViewIfNeeded();
+      await row.click();
+      if (type === 'image') {
+        await module.getByText(NO_PICTURE_TEXT).waitFor({ state: 'visible' });
+        // The box opens the viewer on the same address, which can only show its error view.
+        await module.getByLabel('Ver imagen a pantalla completa').click();
+        await module.getByTestId('image-viewer-error').waitFor({ state: 'visible' });
+        await module.getByLabel('Close', { exact: true }).click();
+        await module.getByTestId('image-viewer-sheet').waitFor({ state: 'detached' });
+        await module.getByLabel('Cerrar imagen').click({ position: { x: 5, y: 5 } });
+        await module.getByTestId('image-dialog-box').waitFor({ state: 'detached' });
+      } else {
+        // Nothing may open: a web page over the list would stop the next tap.
+        await expect(module.getByTestId('web-page-title').count()).resolves.toBe(0);
+      }
+    }
+    // Time for a window or a page to appear, had any been opened.
+    await module.waitForTimeout(500);
+    await expect(module.getByTestId('web-page-title').count()).resolves.toBe(0);
+
+    const loaded = await module.evaluate(() =>
+      Array.from(document.querySelectorAll('[src],[href]')).map((element) => element.getAttribute('src') ?? element.getAttribute('href') ?? ''),
+    );
+    expect(loaded.filter((address) => !/^(https?:|\/_expo\/|\/assets\/|\/favicon)/.test(address))).toEqual([]);
+    await expect(module.evaluate(() => (window as { __pwned?: unknown }).__pwned)).resolves.toBeUndefined();
+    await expect(page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).resolves.toBeUndefined();
+    expect(dialogs).toEqual([]);
+    expect(context.pages()).toHaveLength(pagesBefore);
+  });
+});
+
+describe('10,000 notifications in the browser', () => {
+  it('shows them in a bounded window that keeps answering taps', async () => {
+    const count = 10_000;
+    stack.service.setDataset({ kind: 'generated', count });
+    await session.context.addInitScript(() => {
+      const tasks: number[] = [];
+      Object.assign(window, { __longTasks: tasks });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) tasks.push(entry.duration);
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    const { page, context } = session;
+    await openSimulator(page, stack);
+    const [module] = await Promise.all([context.waitForEvent('page'), page.getByTestId('open-full').click()]);
+    await module.waitForURL(stack.moduleUrl);
+    const started = Date.now();
+    await module.getByText(/ #1$/).first().waitFor({ state: 'visible', timeout: 60_000 });
+    const firstRows = Date.now() - started;
+
+    const rows = () => module.getByTestId('notification-block').count();
+    const onLoad = await rows();
+    await module.mouse.move(180, 400);
+    for (let i = 0; i < 10; i++) await module.mouse.wheel(0, 2_000);
+    await module.waitForTimeout(500);
+    const afterScroll = await rows();
+
+    await module.getByText('Acceso', { exact: true }).click();
+    const accessTitle = await module.getByTestId('notification-block').first().textContent();
+    const figures = await module.evaluate(() => {
+      const tasks = (window as { __longTasks?: number[] }).__longTasks ?? [];
+      const memory = (performance as { memory?: { usedJSHeapSize: number } }).memory;
+      return { longest: Math.max(0, ...tasks), total: tasks.reduce((sum, task) => sum + task, 0), heap: memory?.usedJSHeapSize ?? 0 };
+    });
+    console.log(
+      `browser, ${count} notifications: first rows ${firstRows} ms after opening, ${onLoad} rows in the page (${afterScroll} after scrolling), ` +
+        `longest task ${figures.longest.toFixed(0)} ms (all long tasks ${figures.total.toFixed(0)} ms), JS heap ${(figures.heap / 1024 / 1024).toFixed(0)} MB`,
+    );
+
+    expect(onLoad).toBeLessThan(100);
+    expect(afterScroll).toBeLessThan(200);
+    expect(accessTitle).toMatch(/#\d+/);
+    // The viewed notifications were marked in one request.
+    await waitUntil(() => stack.service.requests({ method: 'PUT' }), (found) => found.length >= 1, 'the mark-read request', 30_000);
+  });
+});

@@ -1,0 +1,116 @@
+// Addresses from the service, in every disguise, through the three actions on Android and iOS:
+// the web view may only ever load http(s), whether for its first page or for a window a page
+// opens, and the pictures load only web addresses.
+import { act, render, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import { useEffect } from 'react';
+import { Linking } from 'react-native';
+import type { JsonNode } from 'test-renderer';
+
+import { captureDebugLog } from '../../../../../test/debug_log_capture';
+import { hostileAddress, resolve } from '../../../../../test/robustness/addresses';
+import { failuresOf, printTallies, tally } from '../../../../../test/robustness/tally';
+import { NotificationBody, NotificationsAction } from '../../../infrastructure/notifications/notifications_response';
+import { ActionOverlayHost, useActionContext, type ActionContext } from './action_context';
+import { actionNotification } from './notification_actions';
+
+const ACTIONS = ['image', 'external_link', 'webview'] as const;
+
+type Handlers = readonly ((() => void) | undefined)[];
+let contextOf: ActionContext | undefined;
+let handlers: Handlers = [];
+
+function ready(context: ActionContext, made: Handlers): void {
+  contextOf = context;
+  handlers = made;
+}
+
+/** Hands out the context and three rows' tap handlers, one per action, all on the same address. */
+function Rows({ target, onReady }: { target: string; onReady: typeof ready }) {
+  const context = useActionContext();
+  useEffect(() => {
+    const made = ACTIONS.map((type) => {
+      const body = new NotificationBody({ id: type, title: type, message: 'm', timestamp: '2024-03-05T15:07:02Z' });
+      return actionNotification(new NotificationsAction({ type, action: target }), context, () => {}, body.title, body);
+    });
+    onReady(context, made);
+  }, [context, target, onReady]);
+  return null;
+}
+
+function isWeb(text: string): boolean {
+  const url = resolve(text);
+  return url !== undefined && (url.protocol === 'http:' || url.protocol === 'https:');
+}
+
+type Json = ReturnType<typeof screen.toJSON>;
+
+/** Every `source={{ uri }}` in the rendered tree: what the pictures and the web view load. */
+function sources(node: Json | JsonNode, found: string[] = []): string[] {
+  if (node === null || typeof node === 'string') return found;
+  if (Array.isArray(node)) {
+    for (const child of node) sources(child, found);
+    return found;
+  }
+  const source: unknown = node.props.source;
+  const list = Array.isArray(source) ? source : [source];
+  for (const entry of list) {
+    if (typeof entry === 'object' && entry !== null && typeof Reflect.get(entry, 'uri') === 'string') found.push(String(Reflect.get(entry, 'uri')));
+  }
+  for (const child of node.children ?? []) sources(child, found);
+  return found;
+}
+
+afterAll(() => {
+  printTallies();
+});
+
+it('lets the web view and the pictures load only http(s), whatever the address and whatever a page opens', async () => {
+  const seen = tally('addresses through the three actions (native)');
+  const launch = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  let framed = 0;
+  try {
+    await fc.assert(
+      fc.asyncProperty(hostileAddress, hostileAddress, async (target, opened) => {
+        const log = captureDebugLog();
+        const problems: string[] = [];
+        try {
+          await render(
+            <ActionOverlayHost>
+              <Rows target={target} onReady={ready} />
+            </ActionOverlayHost>,
+          );
+          await act(async () => {
+            for (const handler of handlers) handler?.();
+          });
+          await act(async () => {
+            contextOf?.openImageViewer(target);
+          });
+          const view = screen.queryByTestId('web-page-view');
+          if (view !== null) {
+            framed += 1;
+            const props = view.props;
+            if (JSON.stringify(props.originWhitelist) !== JSON.stringify(['http://*', 'https://*'])) problems.push('the web view lets other schemes in');
+            // A page asking for a new window on any address.
+            await act(async () => props.onOpenWindow({ nativeEvent: { targetUrl: opened } }));
+          }
+          for (const uri of sources(screen.toJSON())) {
+            if (!isWeb(uri)) problems.push(`loads ${JSON.stringify(uri.slice(0, 80))}`);
+          }
+        } catch (error) {
+          problems.push(`threw ${String(error)}`);
+        } finally {
+          log.restore();
+          screen.unmount();
+        }
+        seen.record(problems.length > 0 ? [...new Set(problems)].join('; ') : undefined, () => ({ target, opened }));
+      }),
+      { seed: 40405, numRuns: 80 },
+    );
+  } finally {
+    launch.mockRestore();
+  }
+  seen.note(`${framed} web pages opened`);
+  expect(failuresOf(seen)).toEqual([]);
+  expect(framed).toBeGreaterThan(5);
+}, 30_000);

@@ -1,0 +1,137 @@
+// Addresses from the service, in every disguise, through the three actions of the web build: the
+// picture dialog and its viewer, the external link and the in-module web page. Whatever the
+// address, nothing may be loaded, framed or opened with a scheme that runs script or reads local
+// data in the module's origin, and nothing relative (which would resolve into the module's origin).
+import * as fc from 'fast-check';
+import { act, useEffect, type ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { captureDebugLog } from '../../../../../test/debug_log_capture';
+import { hostileAddress, isPlainWebAddress, unsafeToLoad } from '../../../../../test/robustness/addresses';
+import { failuresOf, printTallies, tally } from '../../../../../test/robustness/tally';
+import { NotificationBody, NotificationsAction } from '../../../infrastructure/notifications/notifications_response';
+import { ActionOverlayHost, useActionContext, type ActionContext } from './action_context';
+import { actionNotification } from './notification_actions';
+
+// The icon font is an asset that jsdom cannot load; the icons' glyphs play no part here.
+jest.mock('@expo/vector-icons/MaterialIcons', () => {
+  const { Text } = jest.requireActual('react-native-web');
+  return { __esModule: true, default: ({ name }: { name: string }) => <Text>{name}</Text> };
+});
+
+const ACTIONS = ['image', 'external_link', 'webview'] as const;
+
+// Rendered by react-dom into the document, as in a browser.
+interface Root {
+  render(children: ReactNode): void;
+  unmount(): void;
+}
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// Attributes through which an element loads or navigates to an address.
+const LOADING_ATTRIBUTES = ['src', 'href', 'srcset', 'poster', 'data', 'action', 'formaction', 'xlink:href'];
+
+/** Every address the document would load: element attributes and CSS url(...) in inline styles. */
+function loadedAddresses(): string[] {
+  const found: string[] = [];
+  for (const element of Array.from(document.querySelectorAll('*'))) {
+    for (const name of LOADING_ATTRIBUTES) {
+      const value = element.getAttribute(name);
+      if (value !== null) found.push(value);
+    }
+    const style = element.getAttribute('style') ?? '';
+    for (const match of style.matchAll(/url\((['"]?)(.*?)\1\)/g)) found.push(match[2]);
+  }
+  return found;
+}
+
+// ---------------------------------------------------------------------------------------------
+
+type Handlers = readonly ((() => void) | undefined)[];
+let contextOf: ActionContext | undefined;
+let handlers: Handlers = [];
+
+function ready(context: ActionContext, made: Handlers): void {
+  contextOf = context;
+  handlers = made;
+}
+
+/** Hands out the context and three rows' tap handlers, one per action, all on the same address. */
+function Rows({ target, onReady }: { target: string; onReady: typeof ready }) {
+  const context = useActionContext();
+  useEffect(() => {
+    const made = ACTIONS.map((type) => {
+      const body = new NotificationBody({ id: type, title: type, message: 'm', timestamp: '2024-03-05T15:07:02Z' });
+      return actionNotification(new NotificationsAction({ type, action: target }), context, () => {}, body.title, body);
+    });
+    onReady(context, made);
+  }, [context, target, onReady]);
+  return null;
+}
+
+afterAll(() => {
+  printTallies();
+});
+
+it('opens no script or local address, and nothing relative, from any of the three actions', async () => {
+  const seen = tally('addresses through the three actions (web build)');
+  let opened = 0;
+  const open = jest.spyOn(window, 'open').mockReturnValue(null);
+  try {
+    await fc.assert(
+      fc.asyncProperty(hostileAddress, async (target) => {
+        const log = captureDebugLog();
+        const problems: string[] = [];
+        open.mockClear();
+        try {
+          const container = document.createElement('div');
+          document.body.appendChild(container);
+          const root = createRoot(container);
+          await act(async () => {
+            root.render(
+              <SafeAreaProvider>
+                <ActionOverlayHost>
+                  <Rows target={target} onReady={ready} />
+                </ActionOverlayHost>
+              </SafeAreaProvider>,
+            );
+          });
+          await act(async () => {
+            for (const handler of handlers) handler?.();
+          });
+          // What a tap on the picture dialog's box does: the viewer on the same address.
+          await act(async () => {
+            contextOf?.openImageViewer(target);
+          });
+          const loaded = [...loadedAddresses(), ...open.mock.calls.map((args) => String(args[0]))];
+          for (const text of loaded) {
+            const problem = unsafeToLoad(text);
+            if (problem !== undefined) problems.push(problem);
+          }
+          // A plain web address (scheme, "//" and a host) still works: framed as it is, and opened in a new window.
+          if (isPlainWebAddress(target)) {
+            opened += 1;
+            const frames = Array.from(document.querySelectorAll('iframe')).map((frame) => frame.getAttribute('src'));
+            if (!frames.includes(target)) problems.push('a web address was not framed');
+            if (open.mock.calls.length !== 1) problems.push('a web address was not opened');
+          }
+          await act(async () => root.unmount());
+          container.remove();
+        } catch (error) {
+          problems.push(`threw ${String(error)}`);
+        } finally {
+          log.restore();
+        }
+        seen.record(problems.length > 0 ? [...new Set(problems)].join('; ') : undefined, () => target);
+      }),
+      { seed: 40404, numRuns: 80 },
+    );
+  } finally {
+    open.mockRestore();
+  }
+  seen.note(`${opened} plain web addresses opened`);
+  expect(failuresOf(seen)).toEqual([]);
+  expect(opened).toBeGreaterThan(8);
+}, 30_000);

@@ -72,11 +72,15 @@ afterEach(async () => {
 
 /** The module in a window of its own, holding the token the simulator hands it. */
 async function openModule(): Promise<Page> {
+  return openModuleShowing(IMAGE_TITLE);
+}
+
+async function openModuleShowing(rowTitle: string): Promise<Page> {
   const { page, context } = session;
   await openSimulator(page, stack);
   const [module] = await Promise.all([context.waitForEvent('page'), page.getByTestId('open-full').click()]);
   await module.waitForURL(stack.moduleUrl);
-  await module.getByText(IMAGE_TITLE, { exact: true }).first().waitFor({ state: 'visible', timeout: 30_000 });
+  await module.getByText(rowTitle, { exact: true }).first().waitFor({ state: 'visible', timeout: 30_000 });
   return module;
 }
 
@@ -162,4 +166,33 @@ it('opens the web page under its title and closes it with the close mark', async
   await module.getByLabel('Close', { exact: true }).click();
   await title.waitFor({ state: 'detached' });
   await module.getByText(PAGE_TITLE, { exact: true }).first().waitFor({ state: 'visible' });
+});
+
+it('keeps the module in its window when the framed page targets the top window', async () => {
+  stack.service.setDataset({
+    kind: 'custom',
+    notifications: [
+      {
+        id: 'e2e-takeover',
+        type: 'servicios',
+        title: 'Página que quiere salir',
+        message: 'Un enlace hacia la ventana superior.',
+        read: false,
+        timestamp: new Date().toISOString(),
+        action: { type: 'webview', label: 'Ver', action: `${stack.service.otherUrl}salida` },
+      },
+    ],
+  });
+  const module = await openModuleShowing('Página que quiere salir');
+  await module.getByText('Página que quiere salir', { exact: true }).first().click();
+  const frame = module.frameLocator('[data-testid="web-page-view"] iframe');
+  await frame.getByRole('heading', { name: 'Salida' }).waitFor({ state: 'visible', timeout: 15_000 });
+  // The browser reports the refused navigation on the console.
+  session.allowConsoleError(/navigat|sandbox/i);
+  // A real key press, so the page acts with the user's activation, as on a tap.
+  await frame.getByRole('link', { name: 'Abrir la promoción en toda la ventana' }).focus();
+  await module.keyboard.press('Enter');
+  await module.waitForTimeout(1_000);
+  expect(module.url()).toBe(stack.moduleUrl);
+  await module.getByTestId('web-page-title').waitFor({ state: 'visible' });
 });

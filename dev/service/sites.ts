@@ -98,6 +98,8 @@ function otherPages(links: SiteLinks): Record<string, Page> {
   return {
     '': { title: 'Sitio de un aliado', body: `<p>Este es otro sitio, en otro origen.</p><p>${link(`${x}promo`, 'Ver promoción')}</p>${back}` },
     promo: { title: 'Promoción', body: `<p>10% de descuento en tu próxima recarga.</p>${back}` },
+    // A page that tries to take over the window holding it.
+    salida: { title: 'Salida', body: `<p>${link(`${x}promo`, 'Abrir la promoción en toda la ventana', ' target="_top"')}</p>${back}` },
     renovacion: { title: 'Renovación de credencial', body: `<p>Renueva tu credencial en tres pasos.</p>${back}` },
     pagos: { title: 'Pagos en línea', body: `<p>Elige el recibo que quieres pagar.</p>${back}` },
     encuesta: { title: 'Encuesta de satisfacción', body: `<p>¿Qué tan satisfecho estás con el servicio?</p>${back}` },

@@ -13,6 +13,11 @@ const frameStyle: CSSProperties = {
   height: '100%',
 };
 
+// What a web view allows (scripts, storage, forms, windows opened by script, dialogs), but never
+// navigating the window that holds the module away from it.
+const frameSandbox =
+  'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads';
+
 /**
  * The page in an iframe. Only http and https addresses are framed: another scheme (javascript:, data:)
  * would run in this page's origin. Navigations inside a frame of another origin are invisible to this
@@ -29,6 +34,7 @@ export function WebPageView({ controller }: WebPageViewProps): ReactElement {
           style={frameStyle}
           // Media may start without a tap, as in the native view.
           allow="autoplay; fullscreen"
+          sandbox={frameSandbox}
           onLoad={() => handlers.onPageFinished(address)}
         />
       ) : null}

@@ -37,6 +37,9 @@ it('frames a web address', async () => {
   await render(<WebPageView controller={controller('http://localhost:8789/')} />);
   const frame = findHost(screen.toJSON(), 'iframe');
   expect(frame).toMatchObject({ src: 'http://localhost:8789/', allow: expect.stringContaining('autoplay') });
+  const sandbox = String(frame?.sandbox).split(' ');
+  expect(sandbox).toEqual(expect.arrayContaining(['allow-scripts', 'allow-same-origin', 'allow-popups']));
+  expect(sandbox.filter((token) => token.startsWith('allow-top-navigation'))).toEqual([]);
 });
 
 it.each(['javascript:alert(document.domain)', ' javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'file:///etc/passwd'])(

@@ -7,6 +7,23 @@ config.transformer.babelTransformerPath = require.resolve('react-native-svg-tran
 config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg');
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 
+// Paper looks for an icon set to draw its own icons with, and finds @expo/vector-icons' Material
+// Community Icons (Expo also maps react-native-vector-icons there): a 1.3 MB font, 580 KiB gzip, in
+// every build. No Paper component used here draws one of those icons, so each of Paper's tries
+// resolves to nothing and Paper falls back to its plain placeholder.
+const paperIconSets = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (paperIconSets.has(moduleName) && /[\\/]react-native-paper[\\/]/.test(context.originModulePath)) {
+    return { type: 'empty' };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 // Build-time settings are inlined by the transformer: a change of them must not reuse cached modules.
 config.cacheVersion = Object.keys(process.env)
   .filter((name) => name.startsWith('EXPO_PUBLIC_'))

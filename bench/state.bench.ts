@@ -1,30 +1,41 @@
 /**
- * Cost of the controller's hot steps on large lists, as ratios against one slice() of a
- * 10,000-element array measured in the same run. Prints figures only; asserts nothing.
+ * State: a fold of five 10,000-record lists and the state equality check, each as a ratio against
+ * one slice() of a plain 10,000-element array measured in the same run; and how many states a fold
+ * publishes. Lists are made the way the app makes them: decoded from a reply text (frozen, packed).
  *
  *   npx tsx bench/state.bench.ts
  */
+import { fixtureContextFor } from './lib/replies';
+import { heading, median, report } from './lib/figures';
 import { NotificationsCubit } from '../src/home/application/notifications/notifications_cubit';
-import { NotificationsState } from '../src/home/application/notifications/notifications_state';
+import { NotificationsState, type NotificationList } from '../src/home/application/notifications/notifications_state';
 import type { NotificationsService } from '../src/home/infrastructure/notifications/notifications_repository';
-import { NotificationBody, NotificationsResponse } from '../src/home/infrastructure/notifications/notifications_response';
+import { NotificationsResponse } from '../src/home/infrastructure/notifications/notifications_response';
 import { ServiceResult } from '../src/home/infrastructure/notifications/service_result';
+import { generatedNotifications } from '../dev/service/fixtures';
 
 const SIZE = 10_000;
 const RUNS = 9;
 const RUN_MS = 40;
+const LISTS = ['all', 'acceso', 'movilidad', 'servicios', 'actividades'];
 
-function list(tag: string): readonly NotificationBody[] {
-  return Object.freeze(
-    Array.from({ length: SIZE }, (_, i) => new NotificationBody({ id: `${tag}-${i}`, title: `T${i}`, read: i % 2 === 0 })),
-  );
+let sink = 0;
+
+/** One decoded reply's list of SIZE fresh records. */
+function decodedList(tag: string): NotificationList {
+  const notifications = generatedNotifications(SIZE, fixtureContextFor('http://127.0.0.1:8787')).map((item) => ({
+    ...item,
+    id: `${tag}-${String(item.id)}`,
+  }));
+  return NotificationsResponse.fromJson(JSON.stringify({ success: true, notifications })).notifications;
 }
 
-function fiveLists(tag: string): (readonly NotificationBody[])[] {
-  return ['all', 'acceso', 'movilidad', 'servicios', 'actividades'].map((name) => list(`${tag}-${name}`));
+/** The same records in a new frozen list: equal by the state's rule, but not the same object. */
+function twin(list: NotificationList): NotificationList {
+  return Object.freeze([...list]);
 }
 
-function stateOf(lists: (readonly NotificationBody[])[]): NotificationsState {
+function stateOf(lists: readonly NotificationList[]): NotificationsState {
   return new NotificationsState({
     notifications: lists[0],
     accessNotifications: lists[1],
@@ -35,28 +46,25 @@ function stateOf(lists: (readonly NotificationBody[])[]): NotificationsState {
   });
 }
 
-function results(lists: (readonly NotificationBody[])[]): ServiceResult[] {
-  return lists.map((l) => ServiceResult.success(new NotificationsResponse({ notifications: l })));
+function successes(lists: readonly NotificationList[]): ServiceResult[] {
+  return lists.map((list) => ServiceResult.success(new NotificationsResponse({ notifications: list })));
 }
 
-let sink = 0;
-
-/** Median time of one call of `op`, in nanoseconds, over RUNS runs of about RUN_MS each. */
-function median(op: () => void): number {
-  const perCall: number[] = [];
+/** Time of one call of `op` in ns: the median over RUNS runs of about RUN_MS each, and the runs. */
+function timeOf(op: () => void): { ns: number; runs: number[] } {
+  const runs: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     let calls = 0;
     const start = process.hrtime.bigint();
     let elapsed = 0n;
     do {
-      for (let i = 0; i < 16; i++) op();
-      calls += 16;
+      for (let i = 0; i < 8; i++) op();
+      calls += 8;
       elapsed = process.hrtime.bigint() - start;
     } while (elapsed < BigInt(RUN_MS * 1e6));
-    perCall.push(Number(elapsed) / calls);
+    runs.push(Number(elapsed) / calls);
   }
-  perCall.sort((a, b) => a - b);
-  return perCall[Math.floor(RUNS / 2)];
+  return { ns: median(runs), runs };
 }
 
 const instant: NotificationsService = {
@@ -66,56 +74,93 @@ const instant: NotificationsService = {
 };
 
 // The fold is the synchronous step that ends a load; it is private, so the bench reaches it by name.
-function fold(cubit: NotificationsCubit, replies: readonly ServiceResult[]): void {
-  cubit['_fold'](replies);
+function fold(cubit: NotificationsCubit, results: readonly ServiceResult[]): void {
+  cubit['_fold'](results);
 }
 
-async function main(): Promise<void> {
-  const oldLists = fiveLists('old');
-  const newLists = fiveLists('new');
-  const oldState = stateOf(oldLists);
-  const newReplies = results(newLists);
-  // The same records in new list objects: equality has to walk every position.
-  const sameRecordReplies = results(oldLists.map((l) => Object.freeze(l.slice())));
-  // The reference is a plain array: slice() of a frozen one takes a far slower path in V8.
-  const source = oldLists[0].slice();
-
-  const slice = median(() => {
-    sink += source.slice().length;
+/** States delivered to a listener by one fold of `results` onto a controller holding `from`. */
+async function publications(from: NotificationsState, results: readonly ServiceResult[]): Promise<number> {
+  const cubit = new NotificationsCubit(from, () => instant);
+  cubit.saveToken('bench'); // the first publication always goes through; make it before counting
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  let count = 0;
+  cubit.listen(() => {
+    count += 1;
   });
-  const frozenSlice = median(() => {
+  fold(cubit, results);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  cubit.close();
+  return count;
+}
+
+export async function runStateBench(): Promise<void> {
+  const oldLists = LISTS.map((name) => decodedList(`old-${name}`));
+  const newLists = LISTS.map((name) => decodedList(`new-${name}`));
+  const oldState = stateOf(oldLists);
+  const plain: unknown[] = Array.from({ length: SIZE }, (_, i) => oldLists[0][i]);
+
+  const slice = timeOf(() => {
+    sink += plain.slice().length;
+  });
+  const ratio = (ns: number) => ns / slice.ns;
+
+  heading(`State: ratios against one slice() of a plain ${SIZE.toLocaleString('en-US')}-element array`);
+  console.log(`    slice(): ${(slice.ns / 1000).toFixed(2)} µs (median of ${RUNS} runs of ${RUN_MS} ms)`);
+
+  const frozenSlice = timeOf(() => {
     sink += oldLists[0].slice().length;
   });
-  const foldNew = median(() => fold(new NotificationsCubit(oldState, () => instant), newReplies));
-  const foldSame = median(() => fold(new NotificationsCubit(oldState, () => instant), sameRecordReplies));
-  const twin = stateOf(oldLists.map((l) => l.slice()));
-  const other = stateOf(newLists);
-  const equalWalk = median(() => {
-    sink += oldState.equals(twin) ? 1 : 0;
-  });
-  const unequal = median(() => {
-    sink += oldState.equals(other) ? 1 : 0;
-  });
+  report({ name: 'slice() of a decoded (frozen) 10,000-record list, for reference', value: ratio(frozenSlice.ns), unit: 'x' });
 
-  const cubit = new NotificationsCubit(oldState, () => instant);
-  let published = 0;
-  cubit.listen(() => {
-    published += 1;
-  });
-  fold(cubit, newReplies);
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  const newReplies = successes(newLists);
+  const foldNew = timeOf(() => fold(new NotificationsCubit(oldState, () => instant), newReplies));
+  report({ name: 'fold of five new 10,000-record lists (five equality checks included)', value: ratio(foldNew.ns), unit: 'x', runs: foldNew.runs.map(ratio) });
 
-  const row = (name: string, ns: number) =>
-    console.log(`${name.padEnd(58)} ${(ns / 1000).toFixed(2).padStart(9)} µs  ${(ns / slice).toFixed(3).padStart(8)} × slice`);
-  console.log(`lists of ${SIZE} records (frozen, as decoded replies are), medians of ${RUNS} runs`);
-  row('slice() of a 10,000-element array (reference)', slice);
-  row('slice() of a frozen 10,000-record list, as replies hold', frozenSlice);
-  row('fold of five new 10,000-record lists', foldNew);
-  row('fold of five lists holding the current records', foldSame);
-  row('state equality, equal (every position compared)', equalWalk);
-  row('state equality, unequal (first record differs)', unequal);
-  console.log(`states published by one fold of five new lists: ${published}`);
+  // Each publication of a fold compares the new state with the current one, which differ in one list.
+  const oneListNew = stateOf([newLists[0], ...oldLists.slice(1)]);
+  const foldCheck = timeOf(() => {
+    sink += oneListNew.equals(oldState) ? 1 : 0;
+  });
+  report({ name: 'equality as a fold checks it: one list newly decoded', value: ratio(foldCheck.ns), unit: 'x', goal: 5 });
+
+  // The worst case: five distinct lists holding the very same records, so every position is compared.
+  const twinState = stateOf(oldLists.map(twin));
+  const fullWalk = timeOf(() => {
+    sink += oldState.equals(twinState) ? 1 : 0;
+  });
+  report({
+    name: 'equality, worst case: five equal 10,000-record lists, all compared',
+    value: ratio(fullWalk.ns),
+    unit: 'x',
+    goal: 5,
+    runs: fullWalk.runs.map(ratio),
+  });
+  const oneTwin = stateOf([twin(oldLists[0]), ...oldLists.slice(1)]);
+  const oneWalk = timeOf(() => {
+    sink += oldState.equals(oneTwin) ? 1 : 0;
+  });
+  report({ name: 'equality, one equal 10,000-record list compared (the rest shared)', value: ratio(oneWalk.ns), unit: 'x' });
+
+  const foldSameReplies = successes(oldLists.map(twin));
+  const foldSame = timeOf(() => fold(new NotificationsCubit(oldState, () => instant), foldSameReplies));
+  report({ name: 'fold of five lists holding the current records (nothing published)', value: ratio(foldSame.ns), unit: 'x' });
+
+  // Publications: one per list that changed, none for a list equal to the current one.
+  const mixed = successes([newLists[0], twin(oldLists[1]), newLists[2], twin(oldLists[3]), twin(oldLists[4])]);
+  const counts: [string, number, number][] = [
+    ['five new lists', await publications(oldState, newReplies), 5],
+    ['two new lists, three equal to the current ones', await publications(oldState, mixed), 2],
+    ['five lists equal to the current ones', await publications(oldState, foldSameReplies), 0],
+  ];
+  for (const [what, count, expected] of counts) {
+    report({ name: `states published by a fold of ${what}`, value: count, unit: 'states', goal: expected, exact: true });
+  }
   if (sink < 0) console.log(sink);
 }
 
-void main();
+if (require.main === module) {
+  runStateBench().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}

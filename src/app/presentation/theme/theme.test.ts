@@ -1,6 +1,7 @@
 import { MD3LightTheme } from 'react-native-paper';
 
-import { appTheme, createLightTheme } from './theme';
+import { appTheme } from './theme';
+import { createLightTheme } from './theme_scheme';
 
 const opaqueHex = /^#[0-9a-f]{6}$/;
 

@@ -1,73 +1,53 @@
-import { Hct, SchemeTonalSpot, hexFromArgb, type DynamicScheme } from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 export const seedColor = 0xff673ab7;
 
-function hex(argb: number): string {
-  return hexFromArgb(argb);
-}
-
-function rgba(argb: number, alpha: number): string {
-  return `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
-}
-
-// Opaque tint of `over` on `base`: translucent elevation colours would move shadows to children.
-function tint(base: number, over: number, amount: number): string {
-  const mix = (shift: number) =>
-    Math.round(((base >> shift) & 0xff) * (1 - amount) + ((over >> shift) & 0xff) * amount);
-  return `rgb(${mix(16)}, ${mix(8)}, ${mix(0)})`;
-}
-
-/** Paper's MD3 colour roles taken from a generated scheme, with Paper's own opacities for the derived ones. */
-export function paperColorsFromScheme(scheme: DynamicScheme): MD3Theme['colors'] {
-  return {
-    primary: hex(scheme.primary),
-    primaryContainer: hex(scheme.primaryContainer),
-    secondary: hex(scheme.secondary),
-    secondaryContainer: hex(scheme.secondaryContainer),
-    tertiary: hex(scheme.tertiary),
-    tertiaryContainer: hex(scheme.tertiaryContainer),
-    surface: hex(scheme.surface),
-    surfaceVariant: hex(scheme.surfaceVariant),
-    surfaceDisabled: rgba(scheme.onSurface, 0.12),
-    background: hex(scheme.background),
-    error: hex(scheme.error),
-    errorContainer: hex(scheme.errorContainer),
-    onPrimary: hex(scheme.onPrimary),
-    onPrimaryContainer: hex(scheme.onPrimaryContainer),
-    onSecondary: hex(scheme.onSecondary),
-    onSecondaryContainer: hex(scheme.onSecondaryContainer),
-    onTertiary: hex(scheme.onTertiary),
-    onTertiaryContainer: hex(scheme.onTertiaryContainer),
-    onSurface: hex(scheme.onSurface),
-    onSurfaceVariant: hex(scheme.onSurfaceVariant),
-    onSurfaceDisabled: rgba(scheme.onSurface, 0.38),
-    onError: hex(scheme.onError),
-    onErrorContainer: hex(scheme.onErrorContainer),
-    onBackground: hex(scheme.onBackground),
-    outline: hex(scheme.outline),
-    outlineVariant: hex(scheme.outlineVariant),
-    inverseSurface: hex(scheme.inverseSurface),
-    inverseOnSurface: hex(scheme.inverseOnSurface),
-    inversePrimary: hex(scheme.inversePrimary),
-    shadow: hex(scheme.shadow),
-    scrim: hex(scheme.scrim),
-    backdrop: rgba(scheme.neutralVariantPalette.tone(20), 0.4),
-    elevation: {
-      level0: 'transparent',
-      level1: tint(scheme.surface, scheme.primary, 0.05),
-      level2: tint(scheme.surface, scheme.primary, 0.08),
-      level3: tint(scheme.surface, scheme.primary, 0.11),
-      level4: tint(scheme.surface, scheme.primary, 0.12),
-      level5: tint(scheme.surface, scheme.primary, 0.14),
-    },
-  };
-}
-
-export function createLightTheme(seed: number = seedColor): MD3Theme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
-  return { ...MD3LightTheme, dark: false, colors: paperColorsFromScheme(scheme) };
-}
+/**
+ * Paper's MD3 colour roles of the tonal-spot scheme for `seedColor`, as theme_scheme.ts computes them
+ * (its test keeps the two equal). Written out so that no build carries the colour library.
+ */
+export const appColors: MD3Theme['colors'] = {
+  primary: '#68548e',
+  primaryContainer: '#ebddff',
+  secondary: '#635b70',
+  secondaryContainer: '#e9def8',
+  tertiary: '#7e525d',
+  tertiaryContainer: '#ffd9e1',
+  surface: '#fef7ff',
+  surfaceVariant: '#e7e0eb',
+  surfaceDisabled: 'rgba(29, 27, 32, 0.12)',
+  background: '#fef7ff',
+  error: '#ba1a1a',
+  errorContainer: '#ffdad6',
+  onPrimary: '#ffffff',
+  onPrimaryContainer: '#4f3d74',
+  onSecondary: '#ffffff',
+  onSecondaryContainer: '#4b4358',
+  onTertiary: '#ffffff',
+  onTertiaryContainer: '#643b46',
+  onSurface: '#1d1b20',
+  onSurfaceVariant: '#49454e',
+  onSurfaceDisabled: 'rgba(29, 27, 32, 0.38)',
+  onError: '#ffffff',
+  onErrorContainer: '#93000a',
+  onBackground: '#1d1b20',
+  outline: '#7a757f',
+  outlineVariant: '#cbc4cf',
+  inverseSurface: '#322f35',
+  inverseOnSurface: '#f5eff7',
+  inversePrimary: '#d3bcfd',
+  shadow: '#000000',
+  scrim: '#000000',
+  backdrop: 'rgba(50, 47, 55, 0.4)',
+  elevation: {
+    level0: 'transparent',
+    level1: 'rgb(246, 239, 249)',
+    level2: 'rgb(242, 234, 246)',
+    level3: 'rgb(238, 229, 243)',
+    level4: 'rgb(236, 227, 241)',
+    level5: 'rgb(233, 224, 239)',
+  },
+};
 
 // The only theme: the light scheme applies whatever the system's dark-mode setting.
-export const appTheme: MD3Theme = createLightTheme();
+export const appTheme: MD3Theme = { ...MD3LightTheme, dark: false, colors: appColors };

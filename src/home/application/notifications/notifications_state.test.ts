@@ -100,6 +100,21 @@ describe('NotificationsState equality', () => {
     expect(state.equals(state)).toBe(true);
   });
 
+  it('compares long frozen lists at every position, also against plain ones', () => {
+    const records = Array.from({ length: 200 }, (_, i) => new NotificationBody({ id: `r${i}` }));
+    const stranger = new NotificationBody({ id: 'r' });
+    const frozen = Object.freeze([...records]);
+    const state = new NotificationsState({ accessNotifications: frozen });
+    expect(state.equals(new NotificationsState({ accessNotifications: Object.freeze([...records]) }))).toBe(true);
+    expect(state.equals(new NotificationsState({ accessNotifications: [...records] }))).toBe(true);
+    for (const position of [1, 100, 198, 199]) {
+      const changed = [...records];
+      changed[position] = stranger;
+      expect(state.equals(new NotificationsState({ accessNotifications: Object.freeze(changed) }))).toBe(false);
+      expect(state.equals(new NotificationsState({ accessNotifications: changed }))).toBe(false);
+    }
+  });
+
   it('gives different hashes for states that differ only in list order or in an absent list', () => {
     // Not required of a hash, but a hash that ignored these would collide for every reload.
     const x = new NotificationsState({ notifications: [a, b] });

@@ -86,42 +86,55 @@ function within(prefix: string, error: unknown): unknown {
   return error instanceof DecodingError ? new DecodingError(`${prefix}${error.message}`) : error;
 }
 
-function decodeAction(map: JsonObject, cleanPrototype: boolean): NotificationsAction {
-  const object = ownView(map, cleanPrototype);
-  return new NotificationsAction({
-    type: asString(object.type, 'type'),
-    label: asString(object.label, 'label'),
-    action: asString(object.action, 'action'),
-  });
+function decodeAction(map: JsonObject, cleanPrototype: boolean, fromParser: boolean): NotificationsAction {
+  const object = fromParser ? map : ownView(map, cleanPrototype);
+  const typeValue = object.type;
+  const labelValue = object.label;
+  const actionValue = object.action;
+  return new NotificationsAction(
+    undefined,
+    typeof typeValue === 'string' ? typeValue : asString(typeValue, 'type'),
+    typeof labelValue === 'string' ? labelValue : asString(labelValue, 'label'),
+    typeof actionValue === 'string' ? actionValue : asString(actionValue, 'action'),
+  );
 }
 
-function decodeBody(map: JsonObject, cleanPrototype: boolean): NotificationBody {
-  const object = ownView(map, cleanPrototype);
-  const id = asString(object.id, 'id');
-  const type = asString(object.type, 'type');
-  const subType = asString(object.sub_type, 'sub_type');
-  const title = asString(object.title, 'title');
-  const message = asString(object.message, 'message');
-  const imageUrl = asString(object.image_url, 'image_url');
-  const read = asBoolean(object.read, 'read');
-  const timestamp = asString(object.timestamp, 'timestamp');
+function decodeBody(map: JsonObject, cleanPrototype: boolean, fromParser: boolean): NotificationBody {
+  const object = fromParser ? map : ownView(map, cleanPrototype);
+  // The usual case (a string) is tested in place; the readers handle absence and errors.
+  const idValue = object.id;
+  const id = typeof idValue === 'string' ? idValue : asString(idValue, 'id');
+  const typeValue = object.type;
+  const type = typeof typeValue === 'string' ? typeValue : asString(typeValue, 'type');
+  const subTypeValue = object.sub_type;
+  const subType = typeof subTypeValue === 'string' ? subTypeValue : asString(subTypeValue, 'sub_type');
+  const titleValue = object.title;
+  const title = typeof titleValue === 'string' ? titleValue : asString(titleValue, 'title');
+  const messageValue = object.message;
+  const message = typeof messageValue === 'string' ? messageValue : asString(messageValue, 'message');
+  const imageUrlValue = object.image_url;
+  const imageUrl = typeof imageUrlValue === 'string' ? imageUrlValue : asString(imageUrlValue, 'image_url');
+  const readValue = object.read;
+  const read = typeof readValue === 'boolean' ? readValue : asBoolean(readValue, 'read');
+  const timestampValue = object.timestamp;
+  const timestamp = typeof timestampValue === 'string' ? timestampValue : asString(timestampValue, 'timestamp');
   const actionValue = object.action;
   let action: NotificationsAction | undefined;
   if (actionValue !== undefined && actionValue !== null) {
     if (!isJsonObject(actionValue)) throw typeError('action', 'an object', actionValue);
     try {
-      action = decodeAction(actionValue, cleanPrototype);
+      action = decodeAction(actionValue, cleanPrototype, fromParser);
     } catch (error) {
       throw within('"action": ', error);
     }
   }
-  return new NotificationBody({ id, type, subType, title, message, imageUrl, read, timestamp, action });
+  return new NotificationBody(undefined, id, type, subType, title, message, imageUrl, read, timestamp, action);
 }
 
 const NO_NOTIFICATIONS: readonly NotificationBody[] = Object.freeze([]);
 
-function decodeResponse(map: JsonObject, cleanPrototype: boolean): NotificationsResponse {
-  const object = ownView(map, cleanPrototype);
+function decodeResponse(map: JsonObject, cleanPrototype: boolean, fromParser: boolean): NotificationsResponse {
+  const object = fromParser ? map : ownView(map, cleanPrototype);
   const success = asBoolean(object.success, 'success');
   const message = asString(object.message, 'message');
   const listValue = object.notifications;
@@ -129,13 +142,15 @@ function decodeResponse(map: JsonObject, cleanPrototype: boolean): Notifications
   if (listValue !== undefined && listValue !== null) {
     if (!Array.isArray(listValue)) throw typeError('notifications', 'an array', listValue);
     const length = listValue.length;
-    const list = new Array<NotificationBody>(length);
+    // Filled by push so that the frozen list stays packed: engines copy and walk a packed frozen
+    // array several times faster than a holey one.
+    const list: NotificationBody[] = [];
     let index = 0;
     try {
       for (; index < length; index++) {
         const element: unknown = listValue[index];
         if (!isJsonObject(element)) throw new DecodingError(`must be an object, found ${jsonTypeOf(element)}`);
-        list[index] = decodeBody(element, cleanPrototype);
+        list.push(decodeBody(element, cleanPrototype, fromParser));
       }
     } catch (error) {
       throw within(`"notifications"[${index}]: `, error);
@@ -157,16 +172,19 @@ export class NotificationsAction {
   readonly label?: string;
   readonly action?: string;
 
-  constructor(fields?: NotificationsActionFields) {
-    const f: NotificationsActionFields = fields ?? {};
-    this.type = f.type;
-    this.label = f.label;
-    this.action = f.action;
+  constructor(fields?: NotificationsActionFields);
+  /** The decoder's form: the fields in order, without an object to carry them. */
+  constructor(fields: undefined, type: string | undefined, label: string | undefined, action: string | undefined);
+  constructor(fields?: NotificationsActionFields, type?: string, label?: string, action?: string) {
+    if (fields !== undefined && fields !== null) ({ type, label, action } = fields);
+    this.type = type;
+    this.label = label;
+    this.action = action;
     Object.freeze(this);
   }
 
   static fromMap(map: unknown): NotificationsAction {
-    return decodeAction(requireObject(map, 'an action'), prototypeIsClean());
+    return decodeAction(requireObject(map, 'an action'), prototypeIsClean(), false);
   }
 }
 
@@ -194,22 +212,47 @@ export class NotificationBody {
   readonly timestamp?: string;
   readonly action?: NotificationsAction;
 
-  constructor(fields?: NotificationBodyFields) {
-    const f: NotificationBodyFields = fields ?? {};
-    this.id = f.id;
-    this.type = f.type;
-    this.subType = f.subType;
-    this.title = f.title;
-    this.message = f.message;
-    this.imageUrl = f.imageUrl;
-    this.read = f.read;
-    this.timestamp = f.timestamp;
-    this.action = f.action;
+  constructor(fields?: NotificationBodyFields);
+  /** The decoder's form: the fields in order, without an object to carry them. */
+  constructor(
+    fields: undefined,
+    id: string | undefined,
+    type: string | undefined,
+    subType: string | undefined,
+    title: string | undefined,
+    message: string | undefined,
+    imageUrl: string | undefined,
+    read: boolean | undefined,
+    timestamp: string | undefined,
+    action: NotificationsAction | undefined,
+  );
+  constructor(
+    fields?: NotificationBodyFields,
+    id?: string,
+    type?: string,
+    subType?: string,
+    title?: string,
+    message?: string,
+    imageUrl?: string,
+    read?: boolean,
+    timestamp?: string,
+    action?: NotificationsAction,
+  ) {
+    if (fields !== undefined && fields !== null) ({ id, type, subType, title, message, imageUrl, read, timestamp, action } = fields);
+    this.id = id;
+    this.type = type;
+    this.subType = subType;
+    this.title = title;
+    this.message = message;
+    this.imageUrl = imageUrl;
+    this.read = read;
+    this.timestamp = timestamp;
+    this.action = action;
     Object.freeze(this);
   }
 
   static fromMap(map: unknown): NotificationBody {
-    return decodeBody(requireObject(map, 'a notification'), prototypeIsClean());
+    return decodeBody(requireObject(map, 'a notification'), prototypeIsClean(), false);
   }
 }
 
@@ -244,11 +287,13 @@ export class NotificationsResponse {
       const reason = error instanceof Error ? error.message : String(error);
       throw new DecodingError(`reply is not JSON: ${reason}`);
     }
-    return decodeResponse(requireObject(parsed, 'the reply'), prototypeIsClean());
+    // JSON.parse makes plain objects only: with a clean Object.prototype none needs an own view.
+    const clean = prototypeIsClean();
+    return decodeResponse(requireObject(parsed, 'the reply'), clean, clean);
   }
 
   static fromMap(map: unknown): NotificationsResponse {
-    return decodeResponse(requireObject(map, 'the reply'), prototypeIsClean());
+    return decodeResponse(requireObject(map, 'the reply'), prototypeIsClean(), false);
   }
 }
 

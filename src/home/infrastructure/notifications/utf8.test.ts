@@ -1,8 +1,12 @@
 import * as fc from 'fast-check';
 
-import { decodeUtf8, encodeUtf8, Utf8Error } from './utf8';
+import { decodeUtf8, decodeUtf8ByHand, encodeUtf8, Utf8Error } from './utf8';
 
-describe('decodeUtf8', () => {
+// decodeUtf8 uses the runtime's decoder where it can be trusted; the written-out one stands in elsewhere.
+describe.each([
+  ['decodeUtf8', decodeUtf8],
+  ['decodeUtf8ByHand', decodeUtf8ByHand],
+])('%s', (_name, decodeUtf8) => {
   it('decodes every well-formed text exactly as Node does', () => {
     fc.assert(
       fc.property(fc.string({ unit: 'grapheme', maxLength: 3000 }), (text) => {

@@ -17,11 +17,54 @@ function malformed(index: number): Utf8Error {
   return new Utf8Error(`reply is not valid UTF-8 (malformed sequence at byte ${index})`);
 }
 
+interface NativeDecoder {
+  decode(bytes: Uint8Array): string;
+}
+
+/**
+ * The runtime's own decoder, when it behaves exactly as the one below: it refuses malformed input
+ * and keeps a BOM. Browsers' is native and many times faster than decoding in script.
+ */
+function trustedNativeDecoder(): NativeDecoder | undefined {
+  try {
+    const Decoder = (globalThis as { TextDecoder?: new (label: string, options: object) => NativeDecoder }).TextDecoder;
+    if (typeof Decoder !== 'function') return undefined;
+    const decoder = new Decoder('utf-8', { fatal: true, ignoreBOM: true });
+    if (decoder.decode(new Uint8Array([0xef, 0xbb, 0xbf, 0x41, 0xf0, 0x9f, 0x98, 0x80])) !== '\ufeffA\u{1f600}') return undefined;
+    const malformed = [[0x80], [0xc1, 0xbf], [0xe0, 0x9f, 0xbf], [0xed, 0xa0, 0x80], [0xf4, 0x90, 0x80, 0x80], [0xe2, 0x82], [0xff]];
+    for (const bytes of malformed) {
+      try {
+        decoder.decode(new Uint8Array(bytes));
+        return undefined;
+      } catch {
+        // refused, as it must be
+      }
+    }
+    return decoder;
+  } catch {
+    return undefined;
+  }
+}
+
+const nativeDecoder = trustedNativeDecoder();
+
 /**
  * Decodes well-formed UTF-8 and rejects anything else: overlong forms, surrogates, code points
  * above U+10FFFF, stray continuation bytes and truncated sequences. A BOM is kept as U+FEFF.
  */
 export function decodeUtf8(bytes: Uint8Array): string {
+  if (nativeDecoder !== undefined) {
+    try {
+      return nativeDecoder.decode(bytes);
+    } catch {
+      // Malformed: the decoder below says where.
+    }
+  }
+  return decodeUtf8ByHand(bytes);
+}
+
+/** The same decoding written out, for runtimes whose own decoder is missing or differs. */
+export function decodeUtf8ByHand(bytes: Uint8Array): string {
   const length = bytes.length;
   const units = new Uint16Array(Math.min(length, CHUNK) + 1);
   let out = '';

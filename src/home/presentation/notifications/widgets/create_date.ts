@@ -132,7 +132,13 @@ function parseFields(timestamp: string): Fields {
   // leaves a well-formed rest wins.
   let fields: (Fields & { fractionIsZero: boolean }) | undefined;
   let shapeError: unknown;
+  // A year longer than the run of digits after the sign cannot be read: such tries are skipped
+  // rather than left to throw, since every row's date comes through here and errors are costly.
+  const signLength = timestamp[0] === '+' || timestamp[0] === '-' ? 1 : 0;
+  let yearDigits = 0;
+  while (isDigit(timestamp[signLength + yearDigits])) yearDigits += 1;
   for (const yearLength of [6, 5, 4]) {
+    if (yearLength > yearDigits) continue;
     try {
       fields = readFields(timestamp, yearLength);
       break;
@@ -141,7 +147,8 @@ function parseFields(timestamp: string): Fields {
       shapeError ??= error;
     }
   }
-  if (fields === undefined) throw shapeError;
+  // The first try is the longest year: when it was skipped, its error is the one to report.
+  if (fields === undefined) throw yearDigits < 6 ? new ShapeError(timestamp, 'expected a year of 4 to 6 digits') : shapeError;
 
   const { year, month, day, hour, minute, second, fractionIsZero } = fields;
   if (month < 1 || month > 12) throw new TimestampFormatError(timestamp, 'month out of range');

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -7,6 +6,7 @@ import { Palette } from '../../../../app/presentation/theme/palette';
 import { BetterStyle, TypographyStyle, restyle } from '../../../../app/presentation/theme/typography';
 import { dialogDateLine } from './create_date';
 import { FadeModal } from './fade_modal';
+import { MaterialIcon } from './material_icon';
 import { isWebAddress } from './safe_address';
 
 /** What the picture dialog shows; every text is present ("" stands for a missing one). */
@@ -119,7 +119,7 @@ export function ImageDialog({ request, open, onRequestClose, onClosed, onOpenVie
               ) : null}
               {state.kind === 'error' ? (
                 <View style={styles.errorColumn} testID="image-dialog-error">
-                  <MaterialIcons name="hide-image" size={30} color={Palette.midGrey} />
+                  <MaterialIcon name="hide-image" size={30} color={Palette.midGrey} />
                   <View style={styles.gap20} />
                   <Text>{noImageText}</Text>
                 </View>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, type ImageLoadEventData, type ImageProgressEventData } from 'expo-image';
 import { useEffect, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
@@ -22,6 +21,7 @@ import {
   type Size,
   type ZoomState,
 } from './image_viewer_zoom';
+import { MaterialIcon } from './material_icon';
 import { isWebAddress } from './safe_address';
 
 export const viewerFadeMs = 150;
@@ -233,7 +233,7 @@ export function ImageViewer({ address, open, onRequestClose, onClosed }: ImageVi
                 ) : null}
                 {state.kind === 'error' ? (
                   <View style={styles.centre} testID="image-viewer-error">
-                    <MaterialIcons name="broken-image" size={120} color={Palette.viewerErrorRed} />
+                    <MaterialIcon name="broken-image" size={120} color={Palette.viewerErrorRed} />
                     <Text style={styles.errorText}>{viewerErrorText}</Text>
                   </View>
                 ) : null}
@@ -248,7 +248,7 @@ export function ImageViewer({ address, open, onRequestClose, onClosed }: ImageVi
                   style={styles.closeButton}
                   testID="image-viewer-close"
                 >
-                  <MaterialIcons name="close" size={24} color={Palette.white} />
+                  <MaterialIcon name="close" size={24} color={Palette.white} />
                 </Pressable>
               </Tooltip>
             </View>

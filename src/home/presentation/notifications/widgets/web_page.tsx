@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Palette } from '../../../../app/presentation/theme/palette';
 import { BetterStyle, TypographyStyle } from '../../../../app/presentation/theme/typography';
+import { MaterialIcon } from './material_icon';
 import { WebPageView } from './web_page_view';
 import type { WebViewController } from './web_page_view.types';
 
@@ -35,7 +35,7 @@ export function WebPage({ controller, title, onClose }: WebPageProps): ReactElem
             style={styles.control}
             testID="web-page-close"
           >
-            <MaterialIcons name="close" size={24} color={theme.colors.onSurfaceVariant} />
+            <MaterialIcon name="close" size={24} color={theme.colors.onSurfaceVariant} />
           </Pressable>
           <Text style={[titleStyle(), styles.title]} numberOfLines={1} testID="web-page-title">
             {title}

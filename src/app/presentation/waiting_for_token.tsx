@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
+import { CircularProgress } from './progress/circular_progress';
 import { Palette } from './theme/palette';
 
 export const waitingForTokenLabel = 'Esperando la sesión';
@@ -10,7 +11,7 @@ export function WaitingForToken() {
   const { colors } = useTheme();
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
-      <ActivityIndicator color={Palette.orange} size="large" accessibilityLabel={waitingForTokenLabel} />
+      <CircularProgress strokeWidth={4} color={Palette.orange} accessibilityLabel={waitingForTokenLabel} />
     </View>
   );
 }

@@ -10,11 +10,11 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { subscribeBackRequest } from '../../../app/application/host_lifecycle/back_request';
 import { closeModuleScreen } from '../../../app/application/host_lifecycle/close_module';
+import { CircularProgress } from '../../../app/presentation/progress/circular_progress';
 import { Palette } from '../../../app/presentation/theme/palette';
 import { BetterStyle, TypographyStyle, restyle } from '../../../app/presentation/theme/typography';
 import { useNotificationsCubit, useNotificationsStates } from '../../application/notifications/notifications_cubit_scope';
@@ -121,7 +121,7 @@ function NotificationsPage(): ReactElement {
     emptySection = (
       <View style={styles.section} testID="notifications-loading">
         {sectionGap}
-        <ActivityIndicator size={40} color={Palette.orange} style={styles.centred} accessibilityLabel="Cargando notificaciones" />
+        <CircularProgress strokeWidth={4} color={Palette.orange} style={styles.centred} accessibilityLabel="Cargando notificaciones" />
       </View>
     );
   } else {

@@ -7,9 +7,9 @@ import {
   type NativeSyntheticEvent,
   type PointerEvent,
 } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import Svg, { Circle } from 'react-native-svg';
 
+import { CircularProgress } from '../../../app/presentation/progress/circular_progress';
 import { Palette } from '../../../app/presentation/theme/palette';
 import { pullTriggerDistance, type PullToRefreshProps } from './pull_to_refresh.types';
 import { useRefreshRun } from './refresh_run';
@@ -19,8 +19,8 @@ import { useRefreshRun } from './refresh_run';
 
 const bubbleSize = 40;
 const strokeWidth = 2.5;
-// Paper's indicator draws its ring at a tenth of its size.
-const spinnerSize = strokeWidth * 10;
+// The pull arc matches the spinning indicator, which draws its ring at an eighth of its size.
+const spinnerSize = strokeWidth * 8;
 // Where the bubble rests while refreshing, and how far a long pull may take it.
 const restOffset = bubbleSize + 16;
 const maxOffset = restOffset + 24;
@@ -105,7 +105,7 @@ export function PullToRefresh({ onRefresh, children, testID }: PullToRefreshProp
       {showBubble ? (
         <View style={[styles.bubble, { transform: [{ translateY: offset }] }]} pointerEvents="none" testID="pull-to-refresh-indicator">
           {refreshing ? (
-            <ActivityIndicator size={spinnerSize} color={Palette.orange} accessibilityLabel="Actualizando" />
+            <CircularProgress strokeWidth={strokeWidth} color={Palette.orange} accessibilityLabel="Actualizando" />
           ) : (
             <PullArc progress={progress} />
           )}

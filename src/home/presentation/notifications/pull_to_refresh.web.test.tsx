@@ -93,9 +93,12 @@ describe('web pull to refresh', () => {
     await touchPull(area, pullTriggerDistance + 10);
     expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(indicator()).not.toBeNull();
-    // The orange ring, 2.5 wide.
-    expect(indicator()!.innerHTML).toContain('border-top-width: 2.5px');
-    expect(indicator()!.innerHTML).toContain('border-top-color: rgba(255,90,0,1.00)');
+    // The orange ring, 2.5 wide: a 20-pixel box drawing a 4-unit stroke in a 32-unit view box.
+    const html = indicator()!.innerHTML;
+    expect(html).toContain('height: 20px; width: 20px;');
+    expect(html).toContain('viewBox="0 0 32 32"');
+    expect(html).toContain('stroke-width="4"');
+    expect(html).toContain('stroke: #FF5A00');
 
     // A second pull while the first refresh runs starts nothing.
     await touchPull(area, pullTriggerDistance + 10);

@@ -55,7 +55,7 @@ export function BottomNavigationFilter(): ReactElement {
             }}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             testID={`filter-tab-${index}`}
           >
             <Text style={[styles.label, labelStyle(tab.label, selected)]}>{tab.label}</Text>

@@ -1,0 +1,181 @@
+// The notifications page as a new user meets it, in the web build against the development service:
+// the first load, the tabs, pull to refresh, a failed unfiltered request, and leaving with back.
+import type { Browser, Page } from 'playwright-core';
+
+import type { DevStack } from '../dev/stack';
+import { launchChromium, newPhoneSession, type BrowserSession } from './support/browser';
+import { moduleFrame, openSimulator, startE2eStack, waitUntil } from './support/simulator';
+
+const LOADING_LABEL = 'Cargando notificaciones';
+const ACCESS_TITLE = 'Acceso autorizado en la puerta norte';
+const READ_TITLE = 'Recarga aplicada a tu tarjeta';
+const ACTIVITY_TITLE = 'Concierto en la explanada';
+const LIST_PATH = '/notifications/v1?unreadOnly=false';
+
+let stack: DevStack;
+let browser: Browser;
+let session: BrowserSession;
+
+beforeAll(async () => {
+  stack = await startE2eStack();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+beforeEach(async () => {
+  stack.service.reset();
+  const { serviceUrl } = stack.service;
+  const at = (secondsAgo: number) => new Date(Date.now() - secondsAgo * 1000).toISOString();
+  stack.service.setDataset({
+    kind: 'custom',
+    notifications: [
+      // Unread and without action: the page marks it read once it has been shown.
+      { id: 'p-access', type: 'acceso', title: ACCESS_TITLE, message: 'Torniquete 4.', read: false, timestamp: at(30) },
+      {
+        id: 'p-read',
+        type: 'movilidad',
+        title: READ_TITLE,
+        message: 'Se abonaron $50.00.',
+        read: true,
+        image_url: `${serviceUrl}/pictures/thumbs/movilidad.png`,
+        timestamp: at(3 * 3600),
+      },
+      {
+        id: 'p-activity',
+        type: 'actividades',
+        title: ACTIVITY_TITLE,
+        message: 'Viernes a las 19:00.',
+        read: false,
+        timestamp: at(2 * 86400),
+        action: { type: 'image', label: 'Ver', action: `${serviceUrl}/pictures/large/concierto.png` },
+      },
+    ],
+  });
+  session = await newPhoneSession(browser);
+});
+
+afterEach(async () => {
+  await session.close();
+  session.assertClean();
+});
+
+/** The module in a window of its own (360 x 690), holding the token the simulator hands it. */
+async function openModule(): Promise<Page> {
+  const { page, context } = session;
+  await openSimulator(page, stack);
+  const [module] = await Promise.all([context.waitForEvent('page'), page.getByTestId('open-full').click()]);
+  await module.waitForURL(stack.moduleUrl);
+  return module;
+}
+
+function listRequests() {
+  return stack.service.requests({ method: 'GET', pathStartsWith: LIST_PATH });
+}
+
+function markRequests() {
+  return stack.service.requests({ method: 'PUT', pathStartsWith: '/notifications/v1/mark-read' });
+}
+
+async function showsRows(module: Page, titles: readonly string[], absent: readonly string[]): Promise<void> {
+  for (const title of titles) await module.getByText(title, { exact: true }).waitFor({ state: 'visible' });
+  for (const title of absent) await expect(module.getByText(title, { exact: true }).count()).resolves.toBe(0);
+}
+
+it('shows the loading indicator until the fifth reply, then the list; each tab shows its list or its message', async () => {
+  // The fifth request (activities) answers late.
+  stack.service.addFault({ match: { target: 'category', category: 'actividades' }, delayMs: 2_500, times: 1 });
+  const module = await openModule();
+
+  await waitUntil(listRequests, (found) => found.some((r) => r.path.endsWith('category=actividades')), 'the fifth request');
+  await module.getByLabel(LOADING_LABEL).waitFor({ state: 'visible' });
+  await expect(module.getByText(ACCESS_TITLE, { exact: true }).count()).resolves.toBe(0);
+
+  await module.getByText(ACCESS_TITLE, { exact: true }).waitFor({ state: 'visible', timeout: 15_000 });
+  await expect(module.getByLabel(LOADING_LABEL).count()).resolves.toBe(0);
+  await showsRows(module, [ACCESS_TITLE, READ_TITLE, ACTIVITY_TITLE], []);
+  await session.screenshot('page-list', module.locator('body'));
+
+  const tabs: readonly { label: string; shows: readonly string[]; message?: string }[] = [
+    { label: 'Acceso', shows: [ACCESS_TITLE] },
+    { label: 'Movilidad', shows: [READ_TITLE] },
+    { label: 'Servicios', shows: [], message: 'No hay notificaciones de servicios para mostrar' },
+    { label: 'Actividades', shows: [ACTIVITY_TITLE] },
+    { label: 'Todo', shows: [ACCESS_TITLE, READ_TITLE, ACTIVITY_TITLE] },
+  ];
+  const all = [ACCESS_TITLE, READ_TITLE, ACTIVITY_TITLE];
+  for (const tab of tabs) {
+    await module.getByRole('tab', { name: tab.label }).click();
+    await expect(module.getByRole('tab', { name: tab.label }).getAttribute('aria-selected')).resolves.toBe('true');
+    await showsRows(module, tab.shows, all.filter((title) => !tab.shows.includes(title)));
+    if (tab.message !== undefined) {
+      await module.getByText(tab.message, { exact: true }).waitFor({ state: 'visible' });
+      await session.screenshot('page-empty-tab', module.locator('body'));
+    }
+  }
+
+  await module.getByRole('tab', { name: 'Movilidad' }).click();
+  await module.getByText(READ_TITLE, { exact: true }).waitFor({ state: 'visible' });
+  await session.screenshot('page-read-row', module.locator('body'));
+});
+
+it('marks what was shown and reloads on a pull from the top of the list', async () => {
+  const module = await openModule();
+  await module.getByText(ACCESS_TITLE, { exact: true }).waitFor({ state: 'visible', timeout: 30_000 });
+  // The first load is followed by one marking of what it showed: only the unread row without action.
+  const [firstMark] = await waitUntil(markRequests, (found) => found.length === 1, 'the marking after the first load');
+  expect(JSON.parse(firstMark.body)).toEqual({ notifications: ['p-access'] });
+  stack.service.clearRequests();
+
+  const row = module.getByText(ACCESS_TITLE, { exact: true });
+  const box = await row.boundingBox();
+  if (box === null) throw new Error('the first row has no box');
+  await module.mouse.move(box.x + box.width / 2, box.y);
+  await module.mouse.down();
+  for (let step = 1; step <= 10; step++) await module.mouse.move(box.x + box.width / 2, box.y + step * 20);
+  await module.mouse.up();
+
+  await module.getByLabel('Actualizando').waitFor({ state: 'visible' });
+  await waitUntil(listRequests, (found) => found.length === 5, 'the five requests of the reload');
+  // The refresh marks first, then reloads; the reload's new list is marked again once shown.
+  const marks = markRequests();
+  expect(marks.length).toBeGreaterThanOrEqual(1);
+  expect(marks[0].time).toBeLessThanOrEqual(listRequests()[0].time);
+  await module.getByLabel('Actualizando').waitFor({ state: 'detached' });
+  await module.getByText(ACCESS_TITLE, { exact: true }).waitFor({ state: 'visible' });
+});
+
+it('shows the empty message for everything when the unfiltered request fails, and the categories still', async () => {
+  stack.service.addFault({ match: { target: 'unfiltered' }, reply: { kind: 'status', status: 500, reason: 'Internal Server Error' }, times: 1 });
+  session.allowConsoleError(/status of 500/);
+  const module = await openModule();
+
+  await module.getByText('No hay notificaciones para mostrar', { exact: true }).waitFor({ state: 'visible', timeout: 30_000 });
+  await expect(module.getByLabel(LOADING_LABEL).count()).resolves.toBe(0);
+  await module.getByRole('tab', { name: 'Acceso' }).click();
+  await module.getByText(ACCESS_TITLE, { exact: true }).waitFor({ state: 'visible' });
+});
+
+it('leaves on the browser back: the module reloads and asks its host to close it', async () => {
+  const { page } = session;
+  // The simulator with the module in its phone frame, side by side with the controls.
+  await page.setViewportSize({ width: 1200, height: 820 });
+  await openSimulator(page, stack);
+  await page.getByTestId('send-token').click();
+  const frame = moduleFrame(page);
+  await frame.getByText(ACCESS_TITLE, { exact: true }).waitFor({ state: 'visible', timeout: 30_000 });
+  await waitUntil(markRequests, (found) => found.length === 1, 'the marking after the first load');
+  stack.service.clearRequests();
+
+  const module = page.frames().find((candidate) => candidate.url().startsWith(stack.moduleUrl));
+  if (module === undefined) throw new Error('the module frame is not there');
+  await module.evaluate(() => history.back());
+
+  await page.locator('#log li[data-kind=lifecycle][data-event="close"]').first().waitFor({ state: 'attached' });
+  await waitUntil(listRequests, (found) => found.length === 5, 'the five requests of the reload');
+  // The page did not leave by itself: it is still there, under the host's control.
+  await frame.getByText(ACCESS_TITLE, { exact: true }).waitFor({ state: 'visible' });
+});

@@ -3,40 +3,15 @@
 // opens, and the pictures load only web addresses.
 import { act, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import { useEffect } from 'react';
 import { Linking } from 'react-native';
 import type { JsonNode } from 'test-renderer';
 
 import { captureDebugLog } from '../../../../../test/debug_log_capture';
 import { hostileAddress, resolve } from '../../../../../test/robustness/addresses';
+import { ActionRows, actionRows } from '../../../../../test/robustness/action_rows';
 import { failuresOf, printTallies, tally } from '../../../../../test/robustness/tally';
-import { NotificationBody, NotificationsAction } from '../../../infrastructure/notifications/notifications_response';
-import { ActionOverlayHost, useActionContext, type ActionContext } from './action_context';
-import { actionNotification } from './notification_actions';
+import { ActionOverlayHost } from './action_context';
 
-const ACTIONS = ['image', 'external_link', 'webview'] as const;
-
-type Handlers = readonly ((() => void) | undefined)[];
-let contextOf: ActionContext | undefined;
-let handlers: Handlers = [];
-
-function ready(context: ActionContext, made: Handlers): void {
-  contextOf = context;
-  handlers = made;
-}
-
-/** Hands out the context and three rows' tap handlers, one per action, all on the same address. */
-function Rows({ target, onReady }: { target: string; onReady: typeof ready }) {
-  const context = useActionContext();
-  useEffect(() => {
-    const made = ACTIONS.map((type) => {
-      const body = new NotificationBody({ id: type, title: type, message: 'm', timestamp: '2024-03-05T15:07:02Z' });
-      return actionNotification(new NotificationsAction({ type, action: target }), context, () => {}, body.title, body);
-    });
-    onReady(context, made);
-  }, [context, target, onReady]);
-  return null;
-}
 
 function isWeb(text: string): boolean {
   const url = resolve(text);
@@ -77,14 +52,14 @@ it('lets the web view and the pictures load only http(s), whatever the address a
         try {
           await render(
             <ActionOverlayHost>
-              <Rows target={target} onReady={ready} />
+              <ActionRows target={target} />
             </ActionOverlayHost>,
           );
           await act(async () => {
-            for (const handler of handlers) handler?.();
+            for (const handler of actionRows.handlers) handler?.();
           });
           await act(async () => {
-            contextOf?.openImageViewer(target);
+            actionRows.context?.openImageViewer(target);
           });
           const view = screen.queryByTestId('web-page-view');
           if (view !== null) {

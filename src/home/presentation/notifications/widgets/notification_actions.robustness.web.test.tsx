@@ -3,23 +3,14 @@
 // address, nothing may be loaded, framed or opened with a scheme that runs script or reads local
 // data in the module's origin, and nothing relative (which would resolve into the module's origin).
 import * as fc from 'fast-check';
-import { act, useEffect, type ReactNode } from 'react';
+import { act, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { captureDebugLog } from '../../../../../test/debug_log_capture';
 import { hostileAddress, isPlainWebAddress, unsafeToLoad } from '../../../../../test/robustness/addresses';
+import { ActionRows, actionRows } from '../../../../../test/robustness/action_rows';
 import { failuresOf, printTallies, tally } from '../../../../../test/robustness/tally';
-import { NotificationBody, NotificationsAction } from '../../../infrastructure/notifications/notifications_response';
-import { ActionOverlayHost, useActionContext, type ActionContext } from './action_context';
-import { actionNotification } from './notification_actions';
-
-// The icon font is an asset that jsdom cannot load; the icons' glyphs play no part here.
-jest.mock('@expo/vector-icons/MaterialIcons', () => {
-  const { Text } = jest.requireActual('react-native-web');
-  return { __esModule: true, default: ({ name }: { name: string }) => <Text>{name}</Text> };
-});
-
-const ACTIONS = ['image', 'external_link', 'webview'] as const;
+import { ActionOverlayHost } from './action_context';
 
 // Rendered by react-dom into the document, as in a browser.
 interface Root {
@@ -49,27 +40,6 @@ function loadedAddresses(): string[] {
 
 // ---------------------------------------------------------------------------------------------
 
-type Handlers = readonly ((() => void) | undefined)[];
-let contextOf: ActionContext | undefined;
-let handlers: Handlers = [];
-
-function ready(context: ActionContext, made: Handlers): void {
-  contextOf = context;
-  handlers = made;
-}
-
-/** Hands out the context and three rows' tap handlers, one per action, all on the same address. */
-function Rows({ target, onReady }: { target: string; onReady: typeof ready }) {
-  const context = useActionContext();
-  useEffect(() => {
-    const made = ACTIONS.map((type) => {
-      const body = new NotificationBody({ id: type, title: type, message: 'm', timestamp: '2024-03-05T15:07:02Z' });
-      return actionNotification(new NotificationsAction({ type, action: target }), context, () => {}, body.title, body);
-    });
-    onReady(context, made);
-  }, [context, target, onReady]);
-  return null;
-}
 
 afterAll(() => {
   printTallies();
@@ -93,17 +63,17 @@ it('opens no script or local address, and nothing relative, from any of the thre
             root.render(
               <SafeAreaProvider>
                 <ActionOverlayHost>
-                  <Rows target={target} onReady={ready} />
+                  <ActionRows target={target} />
                 </ActionOverlayHost>
               </SafeAreaProvider>,
             );
           });
           await act(async () => {
-            for (const handler of handlers) handler?.();
+            for (const handler of actionRows.handlers) handler?.();
           });
           // What a tap on the picture dialog's box does: the viewer on the same address.
           await act(async () => {
-            contextOf?.openImageViewer(target);
+            actionRows.context?.openImageViewer(target);
           });
           const loaded = [...loadedAddresses(), ...open.mock.calls.map((args) => String(args[0]))];
           for (const text of loaded) {

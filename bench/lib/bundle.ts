@@ -66,42 +66,6 @@ export function ownerOf(source: string): string {
   return normalised.split('/').slice(-2).join('/');
 }
 
-/** Maps a position in the bundle (0-based line and column) to the source file it came from. */
-export function sourceLocator(jsPath: string): (line: number, column: number) => string {
-  const map = JSON.parse(readFileSync(`${jsPath}.map`, 'utf8')) as { sources: string[]; mappings: string };
-  const lines: { column: number; source: number }[][] = [];
-  let sourceIndex = 0;
-  for (const lineMappings of map.mappings.split(';')) {
-    let column = 0;
-    const starts: { column: number; source: number }[] = [];
-    for (const segment of lineMappings.split(',')) {
-      if (segment === '') continue;
-      const fields = segmentFields(segment);
-      column += fields[0];
-      if (fields.length >= 4) sourceIndex += fields[1];
-      starts.push({ column, source: fields.length >= 4 ? sourceIndex : -1 });
-    }
-    lines.push(starts);
-  }
-  return (line, column) => {
-    const starts = lines[line] ?? [];
-    let low = 0;
-    let high = starts.length - 1;
-    let found = -1;
-    while (low <= high) {
-      const middle = (low + high) >> 1;
-      if (starts[middle].column <= column) {
-        found = middle;
-        low = middle + 1;
-      } else {
-        high = middle - 1;
-      }
-    }
-    const source = found >= 0 ? starts[found].source : -1;
-    return source >= 0 ? map.sources[source] : '(unmapped)';
-  };
-}
-
 export interface Share {
   owner: string;
   raw: number;

@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { DevStack } from '../dev/stack';
 import { launchChromium, newPhoneSession, type BrowserSession } from './support/browser';
-import { openSimulator, startE2eStack } from './support/simulator';
+import { openModuleWindow, startE2eStack } from './support/simulator';
 
 const IMAGE_TITLE = 'Plano de la estación';
 const IMAGE_MESSAGE = 'Así llegas a la salida norte.';
@@ -76,10 +76,7 @@ async function openModule(): Promise<Page> {
 }
 
 async function openModuleShowing(rowTitle: string): Promise<Page> {
-  const { page, context } = session;
-  await openSimulator(page, stack);
-  const [module] = await Promise.all([context.waitForEvent('page'), page.getByTestId('open-full').click()]);
-  await module.waitForURL(stack.moduleUrl);
+  const module = await openModuleWindow(session.page, stack);
   await module.getByText(rowTitle, { exact: true }).first().waitFor({ state: 'visible', timeout: 30_000 });
   return module;
 }

@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { DevStack } from '../dev/stack';
 import { launchChromium, newPhoneSession, type BrowserSession } from './support/browser';
-import { callAndWaitForReply, moduleFrame, openSimulator, startE2eStack, waitForLifecycle, waitUntil } from './support/simulator';
+import { callAndWaitForReply, moduleFrame, openModuleWindow, openSimulator, startE2eStack, waitForLifecycle, waitUntil } from './support/simulator';
 
 const TOKEN_CHANNEL = 'dev.vesmo.module/token';
 // The shell's waiting indicator; the home is the notifications page, titled "Notificaciones".
@@ -101,10 +101,8 @@ it('answers a number with an error, another method and null with success; null t
 });
 
 it('opens the module full page and hands it the token once it is there', async () => {
-  const { page, context } = session;
-  await openSimulator(page, stack);
-  const [popup] = await Promise.all([context.waitForEvent('page'), page.getByTestId('open-full').click()]);
-  await popup.waitForURL(stack.moduleUrl);
+  const { page } = session;
+  const popup = await openModuleWindow(page, stack);
 
   await page.locator('#log li[data-kind=reply][data-target=window][data-outcome=result]').first().waitFor({ state: 'attached', timeout: 30_000 });
   await homeOf(popup).waitFor({ state: 'visible' });

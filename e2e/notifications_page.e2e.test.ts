@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { DevStack } from '../dev/stack';
 import { launchChromium, newPhoneSession, type BrowserSession } from './support/browser';
-import { moduleFrame, openSimulator, startE2eStack, waitUntil } from './support/simulator';
+import { moduleFrame, openModuleWindow, openSimulator, startE2eStack, waitUntil } from './support/simulator';
 
 const LOADING_LABEL = 'Cargando notificaciones';
 const ACCESS_TITLE = 'Acceso autorizado en la puerta norte';
@@ -64,12 +64,8 @@ afterEach(async () => {
 });
 
 /** The module in a window of its own (360 x 690), holding the token the simulator hands it. */
-async function openModule(): Promise<Page> {
-  const { page, context } = session;
-  await openSimulator(page, stack);
-  const [module] = await Promise.all([context.waitForEvent('page'), page.getByTestId('open-full').click()]);
-  await module.waitForURL(stack.moduleUrl);
-  return module;
+function openModule(): Promise<Page> {
+  return openModuleWindow(session.page, stack);
 }
 
 function listRequests() {

@@ -7,7 +7,7 @@ import type { Browser, ConsoleMessage, Dialog, Frame } from 'playwright-core';
 import type { Fault } from '../dev/service/faults';
 import type { DevStack } from '../dev/stack';
 import { launchChromium, newPhoneSession, type BrowserSession } from './support/browser';
-import { callAndWaitForReply, moduleFrame, openSimulator, startE2eStack, waitForLifecycle, waitUntil } from './support/simulator';
+import { callAndWaitForReply, moduleFrame, openModuleWindow, openSimulator, startE2eStack, waitForLifecycle, waitUntil } from './support/simulator';
 
 const TOKEN_CHANNEL = 'dev.vesmo.module/token';
 const WAITING_LABEL = 'Esperando la sesión';
@@ -266,9 +266,7 @@ describe('addresses that would run script, in every action', () => {
     session.context.on('page', (page) => page.on('dialog', onDialog));
     session.page.on('dialog', onDialog);
     const { page, context } = session;
-    await openSimulator(page, stack);
-    const [module] = await Promise.all([context.waitForEvent('page'), page.getByTestId('open-full').click()]);
-    await module.waitForURL(stack.moduleUrl);
+    const module = await openModuleWindow(page, stack);
     await module.getByText('Dirección 0', { exact: true }).waitFor({ state: 'visible', timeout: 30_000 });
     const pagesBefore = context.pages().length;
 
@@ -316,10 +314,8 @@ describe('10,000 notifications in the browser', () => {
         for (const entry of list.getEntries()) tasks.push(entry.duration);
       }).observe({ type: 'longtask', buffered: true });
     });
-    const { page, context } = session;
-    await openSimulator(page, stack);
-    const [module] = await Promise.all([context.waitForEvent('page'), page.getByTestId('open-full').click()]);
-    await module.waitForURL(stack.moduleUrl);
+    const { page } = session;
+    const module = await openModuleWindow(page, stack);
     const started = Date.now();
     await module.getByText(/ #1$/).first().waitFor({ state: 'visible', timeout: 60_000 });
     const firstRows = Date.now() - started;

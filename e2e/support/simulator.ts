@@ -26,6 +26,14 @@ export async function openSimulator(page: Page, stack: DevStack, query = ''): Pr
   await page.goto(`${stack.simulator.url}${query}`);
 }
 
+/** Opens the simulator, then the module in a window of its own, which the simulator hands the token. */
+export async function openModuleWindow(page: Page, stack: DevStack): Promise<Page> {
+  await openSimulator(page, stack);
+  const [module] = await Promise.all([page.context().waitForEvent('page'), page.getByTestId('open-full').click()]);
+  await module.waitForURL(stack.moduleUrl);
+  return module;
+}
+
 /** Waits until the module in the frame has announced itself with a "ready" notice. */
 export async function waitForLifecycle(page: Page, event: string, timeout = 30_000): Promise<void> {
   await page.locator(`#log li[data-kind=lifecycle][data-event="${event}"]`).first().waitFor({ state: 'attached', timeout });

@@ -19,6 +19,15 @@ export interface WebExport {
 
 export const STAMP_FILE = '.build-settings.json';
 
+/**
+ * Toolchain switches of every web export: Metro drops the exports nothing imports (most of the UI
+ * kit's index) and the modules left unused. Only production exports are shaken.
+ */
+export const WEB_EXPORT_TOOLCHAIN_ENV: Readonly<Record<string, string>> = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 /** Runs `expo export -p web` into `outputDir` (relative to the project); `done` rejects when it fails. */
 export function exportWeb(outputDir: string, settings: WebBuildSettings, options: { quiet?: boolean } = {}): WebExport {
   const dir = resolve(PROJECT_ROOT, outputDir);
@@ -26,7 +35,7 @@ export function exportWeb(outputDir: string, settings: WebBuildSettings, options
   // Metro's transform cache does not key on EXPO_PUBLIC_* values: an export for other settings would
   // reuse the inlined values of the last one. Each settings set gets a cache of its own (Metro keeps
   // it under the temporary directory).
-  const settingsKey = createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 16);
+  const settingsKey = createHash('sha256').update(JSON.stringify([settings, WEB_EXPORT_TOOLCHAIN_ENV])).digest('hex').slice(0, 16);
   const cacheDir = join(PROJECT_ROOT, '.expo', 'export-cache', settingsKey);
   mkdirSync(cacheDir, { recursive: true });
   const startedAt = new Date().toISOString(); // sources changed after this are not in the export
@@ -35,6 +44,7 @@ export function exportWeb(outputDir: string, settings: WebBuildSettings, options
     cwd: PROJECT_ROOT,
     env: {
       ...process.env,
+      ...WEB_EXPORT_TOOLCHAIN_ENV,
       TMPDIR: cacheDir,
       EXPO_OFFLINE: '1',
       CI: '1',

@@ -1,11 +1,12 @@
-// Web exports for the benchmarks, both built by the project's own expo CLI: the module with given
-// build settings, and an empty react-native-web page (bench/empty_app) as the baseline.
+// Web exports for the benchmarks, both built by the project's own expo CLI with the same toolchain
+// switches: the module with given build settings, and an empty react-native-web page
+// (bench/empty_app) as the baseline.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import type { WebBuildSettings } from '../../dev/web_export';
+import { WEB_EXPORT_TOOLCHAIN_ENV, type WebBuildSettings } from '../../dev/web_export';
 
 export const PROJECT_ROOT = resolve(__dirname, '../..');
 export const EMPTY_APP_ROOT = resolve(__dirname, '../empty_app');
@@ -19,7 +20,7 @@ function run(projectRoot: string, outputDir: string, env: Record<string, string>
   const cli = require.resolve('expo/bin/cli', { paths: [PROJECT_ROOT] });
   const child = spawn(process.execPath, [cli, 'export', '-p', 'web', '--source-maps', '--output-dir', outputDir], {
     cwd: projectRoot,
-    env: { ...process.env, ...env, TMPDIR: cacheDir, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, ...WEB_EXPORT_TOOLCHAIN_ENV, ...env, TMPDIR: cacheDir, EXPO_OFFLINE: '1', CI: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -37,7 +38,7 @@ function run(projectRoot: string, outputDir: string, env: Record<string, string>
 /** Exports the module into dist-bench/<name> for these settings. */
 export async function exportModule(name: string, settings: WebBuildSettings): Promise<string> {
   const outputDir = join(BENCH_DIST, name);
-  const key = createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 16);
+  const key = createHash('sha256').update(JSON.stringify([settings, WEB_EXPORT_TOOLCHAIN_ENV])).digest('hex').slice(0, 16);
   await run(
     PROJECT_ROOT,
     outputDir,
@@ -54,6 +55,6 @@ export async function exportModule(name: string, settings: WebBuildSettings): Pr
 /** Exports the empty react-native-web page into dist-bench/empty. */
 export async function exportEmptyApp(): Promise<string> {
   const outputDir = join(BENCH_DIST, 'empty');
-  await run(EMPTY_APP_ROOT, outputDir, {}, 'empty');
+  await run(EMPTY_APP_ROOT, outputDir, {}, 'empty-shaken');
   return outputDir;
 }

@@ -121,6 +121,18 @@ describe('formatDialogDate', () => {
   it('shows an absolute instant in local time', () => {
     expect(formatDialogDate(createDate('2024-03-05T03:07:02Z'))).toBe('2024-03-04 | 21:07:02');
   });
+
+  it.each([
+    [5, '0005-01-02 | 3:04:05'],
+    [999, '0999-01-02 | 3:04:05'],
+    [0, '0001-01-02 | 3:04:05'],
+    [-1, '0002-01-02 | 3:04:05'],
+    [12345, '12345-01-02 | 3:04:05'],
+  ])('writes the year %d as its year of era, at least four digits', (year, shown) => {
+    const date = new Date(2000, 0, 2, 3, 4, 5);
+    date.setFullYear(year);
+    expect(formatDialogDate(date)).toBe(shown);
+  });
 });
 
 describe('dialogDateLine', () => {

@@ -1,4 +1,3 @@
-import { format } from 'date-fns/format';
 
 /** A timestamp text outside the accepted ISO-8601 form, or naming a date or time that does not exist. */
 export class TimestampFormatError extends Error {
@@ -200,9 +199,21 @@ export function createDate(timestamp: string): Date {
   return date;
 }
 
-/** Local date and time as "yyyy-MM-dd | H:mm:ss" (2024-03-05 | 9:07:02). */
+function padded(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+/**
+ * Local date and time as "yyyy-MM-dd | H:mm:ss" (2024-03-05 | 9:07:02). The year is the year of its
+ * era, as date patterns write it: year 0 is 1 BC and shows as 0001; years past 9999 keep every digit.
+ */
 export function formatDialogDate(date: Date): string {
-  return format(date, 'yyyy-MM-dd | H:mm:ss');
+  const year = date.getFullYear();
+  const yearOfEra = year > 0 ? year : 1 - year;
+  return (
+    `${padded(yearOfEra, 4)}-${padded(date.getMonth() + 1, 2)}-${padded(date.getDate(), 2)}` +
+    ` | ${date.getHours()}:${padded(date.getMinutes(), 2)}:${padded(date.getSeconds(), 2)}`
+  );
 }
 
 /**

@@ -1,13 +1,13 @@
 import { registerRootComponent } from 'expo';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MethodChannelProvider } from './app/application/method_channel/method_channel';
 import { MethodChannelScope, useMethodChannelToken } from './app/application/method_channel/method_channel_context';
 import { applyAppTitle } from './app/presentation/app_title';
+import { GestureRoot } from './app/presentation/gesture_root';
 import { ScreenScalingWrapper } from './app/presentation/theme/scaling_wrapper';
 import { appTheme } from './app/presentation/theme/theme';
 import { WaitingForToken } from './app/presentation/waiting_for_token';
@@ -42,13 +42,13 @@ function ApplicationRoot() {
     applyAppTitle(appTitle);
   }, []);
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <PaperProvider theme={appTheme}>
           <TokenConsumer />
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,7 +1,7 @@
-import { useEffect, useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
-import { Modal, StyleSheet } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { Animated, Easing, Modal, StyleSheet } from 'react-native';
+
+import { nativeDriverSupported } from './animation_driver';
 
 export type FadeModalProps = {
   /** False starts the fade-out; `onClosed` follows when it ends. */
@@ -19,28 +19,30 @@ export type FadeModalProps = {
  * ease-out curve both ways.
  */
 export function FadeModal({ open, durationMs, onRequestClose, onClosed, children, testID }: FadeModalProps): ReactElement {
-  const opacity = useSharedValue(0);
+  const [opacity] = useState(() => new Animated.Value(0));
   // Read when the fade ends, so a new callback from a re-render does not restart the fade.
   const onClosedRef = useRef(onClosed);
   useLayoutEffect(() => {
     onClosedRef.current = onClosed;
   });
+  // One notice per closing, even if the effect runs again once the layer is already transparent.
+  const notifiedRef = useRef(false);
 
   useEffect(() => {
-    const notifyClosed = () => onClosedRef.current();
-    const config = { duration: durationMs, easing: Easing.out(Easing.ease) };
-    if (open) {
-      opacity.set(withTiming(1, config));
-    } else {
-      opacity.set(
-        withTiming(0, config, (finished) => {
-          if (finished) scheduleOnRN(notifyClosed);
-        }),
-      );
-    }
+    if (open) notifiedRef.current = false;
+    const animation = Animated.timing(opacity, {
+      toValue: open ? 1 : 0,
+      duration: durationMs,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: nativeDriverSupported,
+    });
+    animation.start(({ finished }) => {
+      if (!finished || open || notifiedRef.current) return;
+      notifiedRef.current = true;
+      onClosedRef.current();
+    });
+    return () => animation.stop();
   }, [open, durationMs, opacity]);
-
-  const fade = useAnimatedStyle(() => ({ opacity: opacity.get() }));
 
   return (
     <Modal
@@ -52,7 +54,7 @@ export function FadeModal({ open, durationMs, onRequestClose, onClosed, children
       onRequestClose={onRequestClose}
       testID={testID}
     >
-      <Animated.View style={[styles.fill, fade]} pointerEvents={open ? 'auto' : 'none'}>
+      <Animated.View style={[styles.fill, { opacity }]} pointerEvents={open ? 'auto' : 'none'}>
         {children}
       </Animated.View>
     </Modal>

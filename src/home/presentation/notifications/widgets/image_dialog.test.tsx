@@ -8,6 +8,10 @@ import { ActionOverlayHost, useActionContext } from './action_context';
 import { dialogBoxSize, loadingLogoSize, noImageText } from './image_dialog';
 import { actionNotification } from './notification_actions';
 
+// Jest's stand-in for the native animation module ends every animation after one frame; the fades
+// run in script here so that their length shows.
+jest.mock('./animation_driver', () => ({ nativeDriverSupported: false }));
+
 const picture = 'https://cdn.test/promo.png';
 // Jest's window is 750 x 1334: the box is 600 x 400.2.
 const boxWidth = 600;

@@ -1,15 +1,21 @@
-import { Image, type ImageLoadEventData, type ImageProgressEventData } from 'expo-image';
-import { useEffect, useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import { ActivityIndicator, Portal, Tooltip, useTheme } from 'react-native-paper';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import Svg, { Circle } from 'react-native-svg';
-import { scheduleOnRN } from 'react-native-worklets';
+import { Image } from 'expo-image';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  Animated,
+  Easing,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  type NativeTouchEvent,
+} from 'react-native';
+import { Portal } from 'react-native-paper';
 
-import { Palette } from '../../../../app/presentation/theme/palette';
 import { FadeModal } from './fade_modal';
 import { immersiveMode } from './immersive_mode';
+import { pictureFadeInMs, swipeCloseMs, viewerFadeMs, zoomAnimationMs, type ImageViewerProps } from './image_viewer.types';
+import { ViewerCloseButton, ViewerStatus, useViewerPictureLoad, viewerStyles } from './image_viewer_parts';
 import {
   canSwipeToClose,
   doubleTapZoom,
@@ -18,276 +24,306 @@ import {
   panBy,
   swipeCloses,
   zoomAbout,
+  type Point,
   type Size,
   type ZoomState,
 } from './image_viewer_zoom';
-import { MaterialIcon } from './material_icon';
-import { isWebAddress } from './safe_address';
 
-export const viewerFadeMs = 150;
-export const pictureFadeInMs = 300;
-export const zoomAnimationMs = 200;
-export const swipeCloseMs = 200;
-export const viewerErrorText = '\u{1F5BC}\u{FE0F}\u{1F4A5}\u{1F6AB}';
+export * from './image_viewer.types';
 
-export const viewerGestureIds = {
-  doubleTap: 'image-viewer-double-tap',
-  pinch: 'image-viewer-pinch',
-  pan: 'image-viewer-pan',
-} as const;
+/** Two taps make a double tap when the second starts this soon after the first ends. */
+export const doubleTapDelayMs = 300;
+/** How far a finger (or the mouse) may move during a tap, and how long it may stay down. */
+const tapSlop = 10;
+const tapMaxMs = 500;
+/** How far apart the two taps of a double tap may land. */
+const doubleTapSlop = 40;
+/** The stretch of the last moves a swipe's release speed is measured over. */
+const velocityWindowMs = 100;
 
-type LoadState =
-  | { readonly kind: 'loading'; readonly fraction: number | undefined }
-  | { readonly kind: 'loaded'; readonly natural: Size }
-  | { readonly kind: 'error' };
+// What the current press is doing, decided afresh whenever a finger lands or lifts.
+type Drag =
+  | { readonly kind: 'swipe'; readonly originY: number }
+  | { readonly kind: 'pan'; readonly origin: Point; readonly from: ZoomState }
+  | { readonly kind: 'pinch'; readonly distance: number; readonly from: ZoomState };
 
-export type ImageViewerProps = {
-  address: string;
-  /** False fades the viewer out; `onClosed` follows. */
-  open: boolean;
-  /** The close button, the back gesture and the downward swipe all end here. */
-  onRequestClose: () => void;
-  onClosed: () => void;
-};
-
-const progressSize = 40;
-const progressStroke = 4;
-
-function LoadingProgress({ fraction }: { fraction: number | undefined }): ReactElement {
-  const theme = useTheme();
-  if (fraction === undefined) {
-    return <ActivityIndicator size={progressSize} color={theme.colors.primary} testID="image-viewer-spinner" />;
-  }
-  const radius = (progressSize - progressStroke) / 2;
-  const circumference = 2 * Math.PI * radius;
-  const shown = Math.min(1, Math.max(0, fraction));
-  return (
-    <View
-      accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(shown * 100) }}
-      testID="image-viewer-progress"
-    >
-      <Svg width={progressSize} height={progressSize}>
-        <Circle
-          cx={progressSize / 2}
-          cy={progressSize / 2}
-          r={radius}
-          stroke={theme.colors.primary}
-          strokeWidth={progressStroke}
-          fill="none"
-          strokeDasharray={`${circumference * shown} ${circumference}`}
-          // Starts at twelve o'clock and runs clockwise.
-          transform={`rotate(-90 ${progressSize / 2} ${progressSize / 2})`}
-        />
-      </Svg>
-    </View>
-  );
+interface Press {
+  readonly startedAt: number;
+  readonly origin: Point;
+  /** The last point of the first finger, which is where a tap lands. */
+  last: Point;
+  /** Still a candidate for a tap: one finger that has not moved off its spot. */
+  tap: boolean;
+  /** A finger has been added: no swipe for the rest of this press. */
+  multi: boolean;
+  fingers: number;
+  drag: Drag | undefined;
+  samples: { readonly y: number; readonly t: number }[];
 }
 
-/** The full-screen picture: black, edge to edge, with pinch and double-tap zoom. */
+function pointOf(touch: NativeTouchEvent): Point {
+  return { x: touch.locationX, y: touch.locationY };
+}
+
+function distanceBetween(a: Point, b: Point): number {
+  return Math.hypot(a.x - b.x, a.y - b.y);
+}
+
+function midpoint(a: Point, b: Point): Point {
+  return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
+}
+
+// Stops the browser's own scrolling and page zoom on the stage, so every finger reaches the viewer,
+// and the selection a double click would paint over the picture.
+const noBrowserGestures = { touchAction: 'none', userSelect: 'none' };
+
+/**
+ * The full-screen picture: black, edge to edge, with pinch and double-tap zoom. The browser build reads
+ * fingers and the mouse through the responder system and animates with `Animated` in script.
+ */
 export function ImageViewer({ address, open, onRequestClose, onClosed }: ImageViewerProps): ReactElement {
   const window = useWindowDimensions();
   const [viewport, setViewport] = useState<Size>({ width: window.width, height: window.height });
-  const [state, setState] = useState<LoadState>(() =>
-    isWebAddress(address) ? { kind: 'loading', fraction: undefined } : { kind: 'error' },
-  );
 
-  // The system bars stay hidden while the viewer is open, and come back however it closes.
   useEffect(() => {
     if (!open) return undefined;
     immersiveMode.enter();
     return () => immersiveMode.exit();
   }, [open]);
 
-  const scale = useSharedValue(1);
-  const x = useSharedValue(0);
-  const y = useSharedValue(0);
-  const dismissY = useSharedValue(0);
-  const pictureOpacity = useSharedValue(0);
-  const start = useSharedValue<ZoomState>(identityZoom);
-  const pinching = useSharedValue(false);
-  const swiping = useSharedValue(false);
-  const viewportValue = useSharedValue<Size>(viewport);
-  const contentValue = useSharedValue<Size>(viewport);
+  const [values] = useState(() => ({
+    scale: new Animated.Value(1),
+    x: new Animated.Value(0),
+    y: new Animated.Value(0),
+    dismissY: new Animated.Value(0),
+    pictureOpacity: new Animated.Value(0),
+  }));
 
+  const picture = useViewerPictureLoad(address, (fromMemory) => {
+    if (fromMemory) values.pictureOpacity.setValue(1);
+    else
+      Animated.timing(values.pictureOpacity, {
+        toValue: 1,
+        duration: pictureFadeInMs,
+        easing: Easing.out(Easing.ease),
+        useNativeDriver: false,
+      }).start();
+  });
+  const { state } = picture;
   const natural = state.kind === 'loaded' ? state.natural : undefined;
-  useEffect(() => {
-    viewportValue.set(viewport);
-    contentValue.set(fittedSize(natural, viewport));
-  }, [viewport, natural, viewportValue, contentValue]);
+
+  // The gesture handlers read these between renders.
+  const geometry = useRef({ viewport, content: viewport });
+  useLayoutEffect(() => {
+    geometry.current = { viewport, content: fittedSize(natural, viewport) };
+  }, [viewport, natural]);
+  const onRequestCloseRef = useRef(onRequestClose);
+  useLayoutEffect(() => {
+    onRequestCloseRef.current = onRequestClose;
+  });
+
+  const zoom = useRef<ZoomState>(identityZoom);
+  const press = useRef<Press | undefined>(undefined);
+  const lastTap = useRef<{ readonly at: number; readonly point: Point } | undefined>(undefined);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     if (width > 0 && height > 0 && (width !== viewport.width || height !== viewport.height)) setViewport({ width, height });
   };
 
-  const onProgress = (event: ImageProgressEventData) => {
-    const fraction = event.total > 0 ? event.loaded / event.total : undefined;
-    setState((current) => (current.kind === 'loading' ? { kind: 'loading', fraction } : current));
-  };
+  function show(next: ZoomState) {
+    zoom.current = next;
+    values.scale.setValue(next.scale);
+    values.x.setValue(next.x);
+    values.y.setValue(next.y);
+  }
 
-  const onLoad = (event: ImageLoadEventData) => {
-    const { width, height } = event.source;
-    setState({ kind: 'loaded', natural: { width, height } });
-    // A picture already in memory shows at once.
-    if (event.cacheType === 'memory') pictureOpacity.set(1);
-    else pictureOpacity.set(withTiming(1, { duration: pictureFadeInMs, easing: Easing.out(Easing.ease) }));
-  };
+  function animateZoom(next: ZoomState) {
+    zoom.current = next;
+    const config = { duration: zoomAnimationMs, easing: Easing.inOut(Easing.ease), useNativeDriver: false };
+    Animated.parallel([
+      Animated.timing(values.scale, { ...config, toValue: next.scale }),
+      Animated.timing(values.x, { ...config, toValue: next.x }),
+      Animated.timing(values.y, { ...config, toValue: next.y }),
+    ]).start();
+  }
 
-  const pinch = Gesture.Pinch()
-    .withTestId(viewerGestureIds.pinch)
-    .onStart(() => {
-      pinching.set(true);
-      start.set({ scale: scale.get(), x: x.get(), y: y.get() });
-    })
-    .onUpdate((event) => {
-      const from = start.get();
-      const next = zoomAbout(from, from.scale * event.scale, { x: event.focalX, y: event.focalY }, viewportValue.get(), contentValue.get());
-      scale.set(next.scale);
-      x.set(next.x);
-      y.set(next.y);
-    })
-    .onFinalize(() => {
-      pinching.set(false);
-    });
+  /** Stops a zoom animation where it is, so a new gesture starts from what is on screen. */
+  function settle() {
+    const current = { scale: zoom.current.scale, x: zoom.current.x, y: zoom.current.y };
+    values.scale.stopAnimation((value) => (current.scale = value));
+    values.x.stopAnimation((value) => (current.x = value));
+    values.y.stopAnimation((value) => (current.y = value));
+    zoom.current = current;
+  }
 
-  const pan = Gesture.Pan()
-    .withTestId(viewerGestureIds.pan)
-    .averageTouches(true)
-    .onStart((event) => {
-      start.set({ scale: scale.get(), x: x.get(), y: y.get() });
-      swiping.set(canSwipeToClose(scale.get()) && !pinching.get() && event.numberOfPointers === 1);
-    })
-    .onUpdate((event) => {
-      if (swiping.get()) {
-        dismissY.set(Math.max(0, event.translationY));
+  /** The drag for the fingers now down, starting from the picture as it is now. */
+  function dragFor(current: Press, touches: readonly NativeTouchEvent[]): Drag | undefined {
+    if (touches.length >= 2) {
+      return { kind: 'pinch', distance: distanceBetween(pointOf(touches[0]), pointOf(touches[1])), from: zoom.current };
+    }
+    if (touches.length === 1) {
+      const origin = pointOf(touches[0]);
+      if (!current.multi && canSwipeToClose(zoom.current.scale)) return { kind: 'swipe', originY: origin.y };
+      return { kind: 'pan', origin, from: zoom.current };
+    }
+    return undefined;
+  }
+
+  function follow(current: Press, touches: readonly NativeTouchEvent[], at: number) {
+    if (touches.length !== current.fingers) {
+      if (touches.length > 1 && !current.multi) {
+        current.multi = true;
+        current.tap = false;
+        // A second finger turns a swipe into a pinch: the sheet goes back into place.
+        if (current.drag?.kind === 'swipe') values.dismissY.setValue(0);
+      }
+      current.fingers = touches.length;
+      current.drag = dragFor(current, touches);
+      return;
+    }
+    const drag = current.drag;
+    if (drag === undefined || touches.length === 0) return;
+    const first = pointOf(touches[0]);
+    current.last = first;
+    if (distanceBetween(first, current.origin) > tapSlop) current.tap = false;
+    const { viewport: seen, content } = geometry.current;
+    switch (drag.kind) {
+      case 'swipe': {
+        values.dismissY.setValue(Math.max(0, first.y - drag.originY));
+        current.samples.push({ y: first.y, t: at });
+        while (current.samples.length > 2 && at - current.samples[0].t > velocityWindowMs) current.samples.shift();
         return;
       }
-      if (pinching.get()) return;
-      const next = panBy(start.get(), event.translationX, event.translationY, viewportValue.get(), contentValue.get());
-      x.set(next.x);
-      y.set(next.y);
-    })
-    .onEnd((event) => {
-      if (!swiping.get()) return;
-      swiping.set(false);
-      const height = viewportValue.get().height;
-      if (swipeCloses(event.translationY, event.velocityY, height)) {
-        dismissY.set(
-          withTiming(height, { duration: swipeCloseMs }, (finished) => {
-            if (finished) scheduleOnRN(onRequestClose);
-          }),
-        );
-      } else {
-        dismissY.set(withTiming(0, { duration: swipeCloseMs }));
+      case 'pan':
+        show(panBy(drag.from, first.x - drag.origin.x, first.y - drag.origin.y, seen, content));
+        return;
+      case 'pinch': {
+        const second = pointOf(touches[1]);
+        const spread = distanceBetween(first, second);
+        if (drag.distance <= 0) return;
+        show(zoomAbout(drag.from, (drag.from.scale * spread) / drag.distance, midpoint(first, second), seen, content));
+        return;
       }
-    });
+    }
+  }
 
-  const doubleTap = Gesture.Tap()
-    .withTestId(viewerGestureIds.doubleTap)
-    .numberOfTaps(2)
-    .onEnd((event, success) => {
-      if (!success) return;
-      const next = doubleTapZoom({ scale: scale.get(), x: x.get(), y: y.get() }, { x: event.x, y: event.y }, viewportValue.get(), contentValue.get());
-      const config = { duration: zoomAnimationMs, easing: Easing.inOut(Easing.ease) };
-      scale.set(withTiming(next.scale, config));
-      x.set(withTiming(next.x, config));
-      y.set(withTiming(next.y, config));
-    });
+  function finishSwipe(current: Press, drag: Extract<Drag, { kind: 'swipe' }>) {
+    const travel = current.last.y - drag.originY;
+    const [oldest] = current.samples;
+    const newest = current.samples[current.samples.length - 1];
+    const elapsed = newest !== undefined && oldest !== undefined ? newest.t - oldest.t : 0;
+    const speed = elapsed > 0 ? ((newest.y - oldest.y) * 1000) / elapsed : 0;
+    const height = geometry.current.viewport.height;
+    const closes = swipeCloses(travel, speed, height);
+    Animated.timing(values.dismissY, { toValue: closes ? height : 0, duration: swipeCloseMs, useNativeDriver: false }).start(
+      ({ finished }) => {
+        if (finished && closes) onRequestCloseRef.current();
+      },
+    );
+  }
 
-  const gestures = Gesture.Race(Gesture.Simultaneous(pinch, pan), doubleTap);
+  function finishTap(current: Press, at: number) {
+    const previous = lastTap.current;
+    if (previous !== undefined && current.startedAt - previous.at <= doubleTapDelayMs && distanceBetween(previous.point, current.last) <= doubleTapSlop) {
+      lastTap.current = undefined;
+      const { viewport: seen, content } = geometry.current;
+      animateZoom(doubleTapZoom(zoom.current, current.last, seen, content));
+      return;
+    }
+    lastTap.current = { at, point: current.last };
+  }
 
-  const sheetStyle = useAnimatedStyle(() => ({ transform: [{ translateY: dismissY.get() }] }));
-  const pictureStyle = useAnimatedStyle(() => ({
-    opacity: pictureOpacity.get(),
-    transform: [{ translateX: x.get() }, { translateY: y.get() }, { scale: scale.get() }],
-  }));
+  const responder = {
+    onStartShouldSetResponder: () => true,
+    onMoveShouldSetResponder: () => true,
+    onResponderTerminationRequest: () => false,
+    onResponderGrant(event: GestureResponderEvent) {
+      const { touches } = event.nativeEvent;
+      if (touches.length === 0) return;
+      // Handlers run as the events arrive; event time stamps are not on the same clock everywhere.
+      const timestamp = Date.now();
+      settle();
+      const origin = pointOf(touches[0]);
+      const current: Press = {
+        startedAt: timestamp,
+        origin,
+        last: origin,
+        tap: touches.length === 1,
+        multi: touches.length > 1,
+        fingers: touches.length,
+        drag: undefined,
+        samples: [{ y: origin.y, t: timestamp }],
+      };
+      current.drag = dragFor(current, touches);
+      press.current = current;
+    },
+    onResponderStart(event: GestureResponderEvent) {
+      if (press.current !== undefined) follow(press.current, event.nativeEvent.touches, Date.now());
+    },
+    onResponderMove(event: GestureResponderEvent) {
+      if (press.current !== undefined) follow(press.current, event.nativeEvent.touches, Date.now());
+    },
+    onResponderEnd(event: GestureResponderEvent) {
+      // A finger lifted while others stay: carry on from where the picture is.
+      const { touches } = event.nativeEvent;
+      if (press.current !== undefined && touches.length > 0) follow(press.current, touches, Date.now());
+    },
+    onResponderRelease() {
+      const current = press.current;
+      press.current = undefined;
+      if (current === undefined) return;
+      if (current.drag?.kind === 'swipe') finishSwipe(current, current.drag);
+      const at = Date.now();
+      if (current.tap && at - current.startedAt <= tapMaxMs) finishTap(current, at);
+      else lastTap.current = undefined;
+    },
+    onResponderTerminate() {
+      const current = press.current;
+      press.current = undefined;
+      if (current?.drag?.kind === 'swipe') values.dismissY.setValue(0);
+    },
+  };
+
+  const sheetStyle = { transform: [{ translateY: values.dismissY }] };
+  const pictureStyle = {
+    opacity: values.pictureOpacity,
+    transform: [{ translateX: values.x }, { translateY: values.y }, { scale: values.scale }],
+  };
 
   return (
     <FadeModal open={open} durationMs={viewerFadeMs} onRequestClose={onRequestClose} onClosed={onClosed} testID="image-viewer">
-      {/* A modal is its own window on Android: gestures need their own root there. */}
-      <GestureHandlerRootView style={styles.fill}>
-        <Portal.Host>
-          <Animated.View style={[styles.sheet, sheetStyle]} onLayout={onLayout} testID="image-viewer-sheet">
-            <GestureDetector gesture={gestures}>
-              <View style={styles.stage} collapsable={false}>
-                {state.kind !== 'error' ? (
-                  <Animated.View style={[styles.fill, pictureStyle]} testID="image-viewer-transform">
-                    <Image
-                      source={{ uri: address }}
-                      style={styles.fill}
-                      contentFit="contain"
-                      allowDownscaling={false}
-                      onProgress={onProgress}
-                      onLoad={onLoad}
-                      onError={() => setState({ kind: 'error' })}
-                      accessibilityLabel="Imagen"
-                      testID="image-viewer-picture"
-                    />
-                  </Animated.View>
-                ) : null}
-                {state.kind === 'loading' ? (
-                  <View style={styles.centre} pointerEvents="none">
-                    <LoadingProgress fraction={state.fraction} />
-                  </View>
-                ) : null}
-                {state.kind === 'error' ? (
-                  <View style={styles.centre} testID="image-viewer-error">
-                    <MaterialIcon name="broken-image" size={120} color={Palette.viewerErrorRed} />
-                    <Text style={styles.errorText}>{viewerErrorText}</Text>
-                  </View>
-                ) : null}
-              </View>
-            </GestureDetector>
-            <View style={styles.closeCorner}>
-              <Tooltip title="Close">
-                <Pressable
-                  onPress={onRequestClose}
-                  accessibilityRole="button"
-                  accessibilityLabel="Close"
-                  style={styles.closeButton}
-                  testID="image-viewer-close"
-                >
-                  <MaterialIcon name="close" size={24} color={Palette.white} />
-                </Pressable>
-              </Tooltip>
-            </View>
-          </Animated.View>
-        </Portal.Host>
-      </GestureHandlerRootView>
+      <Portal.Host>
+        <Animated.View style={[viewerStyles.sheet, sheetStyle]} onLayout={onLayout} testID="image-viewer-sheet">
+          <View style={styles.stage} testID="image-viewer-stage" {...responder}>
+            {state.kind !== 'error' ? (
+              // The stage takes every press: the picture itself would start the browser's image drag.
+              <Animated.View style={[viewerStyles.fill, pictureStyle]} pointerEvents="none" testID="image-viewer-transform">
+                <Image
+                  source={{ uri: address }}
+                  style={viewerStyles.fill}
+                  contentFit="contain"
+                  allowDownscaling={false}
+                  onProgress={picture.onProgress}
+                  onLoad={picture.onLoad}
+                  onError={picture.onError}
+                  accessibilityLabel="Imagen"
+                  testID="image-viewer-picture"
+                />
+              </Animated.View>
+            ) : null}
+            <ViewerStatus state={state} />
+          </View>
+          <ViewerCloseButton onPress={onRequestClose} />
+        </Animated.View>
+      </Portal.Host>
     </FadeModal>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: {
-    flex: 1,
-  },
-  sheet: {
-    flex: 1,
-    backgroundColor: Palette.viewerBlack,
-  },
   stage: {
-    flex: 1,
-    overflow: 'hidden',
-  },
-  centre: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  errorText: {
-    fontSize: 30,
-  },
-  closeCorner: {
-    position: 'absolute',
-    top: 5,
-    right: 5,
-  },
-  closeButton: {
-    width: 48,
-    height: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...viewerStyles.stage,
+    ...noBrowserGestures,
   },
 });

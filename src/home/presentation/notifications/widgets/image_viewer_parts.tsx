@@ -1,0 +1,163 @@
+// The views and load state that both bindings of the full-screen viewer share; only the gestures and
+// the animations differ between them.
+import type { ImageLoadEventData, ImageProgressEventData } from 'expo-image';
+import { useState, type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Tooltip, useTheme } from 'react-native-paper';
+import Svg, { Circle } from 'react-native-svg';
+
+import { Palette } from '../../../../app/presentation/theme/palette';
+import { viewerErrorText } from './image_viewer.types';
+import type { Size } from './image_viewer_zoom';
+import { MaterialIcon } from './material_icon';
+import { isWebAddress } from './safe_address';
+
+export type ViewerLoadState =
+  | { readonly kind: 'loading'; readonly fraction: number | undefined }
+  | { readonly kind: 'loaded'; readonly natural: Size }
+  | { readonly kind: 'error' };
+
+export interface ViewerPictureLoad {
+  readonly state: ViewerLoadState;
+  readonly onProgress: (event: ImageProgressEventData) => void;
+  readonly onLoad: (event: ImageLoadEventData) => void;
+  readonly onError: () => void;
+}
+
+/**
+ * The picture's load state and the handlers that feed it. `onShown` hears of a loaded picture, and
+ * whether it came from memory (shown at once then, faded in otherwise).
+ */
+export function useViewerPictureLoad(address: string, onShown: (fromMemory: boolean) => void): ViewerPictureLoad {
+  const [state, setState] = useState<ViewerLoadState>(() =>
+    isWebAddress(address) ? { kind: 'loading', fraction: undefined } : { kind: 'error' },
+  );
+  return {
+    state,
+    onProgress(event) {
+      const fraction = event.total > 0 ? event.loaded / event.total : undefined;
+      setState((current) => (current.kind === 'loading' ? { kind: 'loading', fraction } : current));
+    },
+    onLoad(event) {
+      const { width, height } = event.source;
+      setState({ kind: 'loaded', natural: { width, height } });
+      onShown(event.cacheType === 'memory');
+    },
+    onError() {
+      setState({ kind: 'error' });
+    },
+  };
+}
+
+const progressSize = 40;
+const progressStroke = 4;
+
+function LoadingProgress({ fraction }: { fraction: number | undefined }): ReactElement {
+  const theme = useTheme();
+  if (fraction === undefined) {
+    return <ActivityIndicator size={progressSize} color={theme.colors.primary} testID="image-viewer-spinner" />;
+  }
+  const radius = (progressSize - progressStroke) / 2;
+  const circumference = 2 * Math.PI * radius;
+  const shown = Math.min(1, Math.max(0, fraction));
+  return (
+    <View
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(shown * 100) }}
+      testID="image-viewer-progress"
+    >
+      <Svg width={progressSize} height={progressSize}>
+        <Circle
+          cx={progressSize / 2}
+          cy={progressSize / 2}
+          r={radius}
+          stroke={theme.colors.primary}
+          strokeWidth={progressStroke}
+          fill="none"
+          strokeDasharray={`${circumference * shown} ${circumference}`}
+          // Starts at twelve o'clock and runs clockwise.
+          transform={`rotate(-90 ${progressSize / 2} ${progressSize / 2})`}
+        />
+      </Svg>
+    </View>
+  );
+}
+
+export type ViewerStatusProps = {
+  state: ViewerLoadState;
+};
+
+/** Over the picture: the progress while it loads, the broken-picture view if it fails. */
+export function ViewerStatus({ state }: ViewerStatusProps): ReactElement | null {
+  if (state.kind === 'loading') {
+    return (
+      <View style={viewerStyles.centre} pointerEvents="none">
+        <LoadingProgress fraction={state.fraction} />
+      </View>
+    );
+  }
+  if (state.kind === 'error') {
+    return (
+      <View style={viewerStyles.centre} testID="image-viewer-error">
+        <MaterialIcon name="broken-image" size={120} color={Palette.viewerErrorRed} />
+        <Text style={viewerStyles.errorText}>{viewerErrorText}</Text>
+      </View>
+    );
+  }
+  return null;
+}
+
+export type ViewerCloseButtonProps = {
+  onPress: () => void;
+};
+
+export function ViewerCloseButton({ onPress }: ViewerCloseButtonProps): ReactElement {
+  return (
+    <View style={viewerStyles.closeCorner}>
+      <Tooltip title="Close">
+        <Pressable
+          onPress={onPress}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          style={viewerStyles.closeButton}
+          testID="image-viewer-close"
+        >
+          <MaterialIcon name="close" size={24} color={Palette.white} />
+        </Pressable>
+      </Tooltip>
+    </View>
+  );
+}
+
+export const viewerStyles = StyleSheet.create({
+  fill: {
+    flex: 1,
+  },
+  sheet: {
+    flex: 1,
+    backgroundColor: Palette.viewerBlack,
+  },
+  stage: {
+    flex: 1,
+    overflow: 'hidden',
+  },
+  centre: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  errorText: {
+    fontSize: 30,
+  },
+  closeCorner: {
+    position: 'absolute',
+    top: 5,
+    right: 5,
+  },
+  closeButton: {
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Palette } from '../../../../app/presentation/theme/palette';
@@ -12,12 +12,12 @@ import { NotificationWidget, showIcon } from './notification_widget';
 
 async function renderRow(fields: NotificationBodyFields) {
   const onMarkRead = jest.fn();
-  await render(
+  const view = await render(
     <ActionOverlayHost>
       <NotificationWidget notification={new NotificationBody(fields)} onMarkRead={onMarkRead} />
     </ActionOverlayHost>,
   );
-  return { onMarkRead };
+  return { onMarkRead, unmount: () => view.unmount() };
 }
 
 function styleOf(testID: string) {
@@ -26,20 +26,30 @@ function styleOf(testID: string) {
 
 const base: NotificationBodyFields = { id: 'n1', title: 'Acceso autorizado', message: 'Puerta norte' };
 
+/** The element that carries the network picture's source: the picture itself, or the image in its box. */
+function networkPicture() {
+  const picture = screen.getByTestId('notification-picture');
+  return picture.props.source !== undefined ? picture : within(picture).getByTestId('notification-network-picture');
+}
+
 describe('NotificationWidget', () => {
   it.each([
     ['read absent', undefined, Palette.offWhite, false],
     ['read false', false, Palette.offWhite, false],
     ['read true', true, Palette.transparent, true],
-  ])('%s: background and grey picture', async (_name, read, background, greyed) => {
-    await renderRow({ ...base, read });
-    expect(styleOf('notification-block').backgroundColor).toBe(background);
-    if (greyed) {
-      expect(styleOf('notification-grey-overlay')).toMatchObject({ backgroundColor: Palette.midGrey, mixBlendMode: 'saturation' });
-    } else {
-      expect(screen.queryByTestId('notification-grey-overlay')).toBeNull();
+  ])('%s: background and grey picture, placeholder and network alike', async (_name, read, background, greyed) => {
+    for (const imageUrl of [undefined, 'http://127.0.0.1:8787/img/a.png']) {
+      const row = await renderRow({ ...base, read, imageUrl });
+      expect(styleOf('notification-block').backgroundColor).toBe(background);
+      if (greyed) {
+        expect(styleOf('notification-grey-overlay')).toMatchObject({ backgroundColor: Palette.midGrey, mixBlendMode: 'saturation' });
+        expect(styleOf('notification-picture')).toMatchObject({ isolation: 'isolate' });
+      } else {
+        expect(screen.queryByTestId('notification-grey-overlay')).toBeNull();
+      }
+      expect(styleOf('notification-picture')).toMatchObject({ width: 32, height: 32, borderRadius: 8, overflow: 'hidden' });
+      await row.unmount();
     }
-    expect(styleOf('notification-picture')).toMatchObject({ width: 32, height: 32, borderRadius: 8, overflow: 'hidden' });
   });
 
   it.each([
@@ -49,15 +59,14 @@ describe('NotificationWidget', () => {
   ])('imageUrl %s', async (_name, imageUrl, network) => {
     await renderRow({ ...base, imageUrl });
     if (network) {
-      expect(screen.getByTestId('notification-network-picture').props.source).toEqual([
-        expect.objectContaining({ uri: imageUrl }),
-      ]);
+      expect(networkPicture().props.source).toEqual([expect.objectContaining({ uri: imageUrl })]);
+      expect(networkPicture().props.source[0].headers).toBeUndefined();
       expect(screen.queryByTestId('notification-asset-picture')).toBeNull();
     } else {
       const asset = screen.getByTestId('notification-asset-picture');
       expect(asset.props.xml).toContain('<svg');
       expect([asset.props.width, asset.props.height]).toEqual([32, 32]);
-      expect(screen.queryByTestId('notification-network-picture')).toBeNull();
+      expect(screen.getByTestId('notification-picture').props.source).toBeUndefined();
     }
   });
 
@@ -84,6 +93,18 @@ describe('NotificationWidget', () => {
     }
   });
 
+  it('lays a light layer over a tappable row while it is held', async () => {
+    await renderRow({ ...base, action: new NotificationsAction({ type: 'image', action: 'http://127.0.0.1:8787/img/a.png' }) });
+    const row = screen.getByTestId('notification-block');
+    expect(screen.queryByTestId('notification-pressed')).toBeNull();
+    const holding = userEvent.setup().longPress(row, { duration: 400 });
+    await waitFor(() => expect(screen.getByTestId('notification-pressed')).toBeTruthy());
+    expect(styleOf('notification-pressed')).toMatchObject({ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 });
+    expect(styleOf('notification-pressed').backgroundColor).toMatch(/^rgba\(.*0\.12\)$/);
+    await holding;
+    expect(screen.queryByTestId('notification-pressed')).toBeNull();
+  });
+
   it('writes title, message and date in their styles', async () => {
     await renderRow({ ...base, timestamp: new Date(Date.now() - 5 * 60_000).toISOString() });
     expect(StyleSheet.flatten(screen.getByText('Acceso autorizado').props.style)).toMatchObject({
@@ -98,7 +119,12 @@ describe('NotificationWidget', () => {
       fontSize: 12,
       color: Palette.slateGrey,
     });
-    expect(styleOf('notification-divider')).toMatchObject({ height: 1, backgroundColor: Palette.lightGrey });
+    // The divider is the row's bottom border: full width, under the block, inside the tap target.
+    expect(styleOf('notification-block')).toMatchObject({
+      width: '100%',
+      borderBottomWidth: 1,
+      borderBottomColor: Palette.lightGrey,
+    });
   });
 
   it('reads as one element: title, message, date and whether it is unread', async () => {

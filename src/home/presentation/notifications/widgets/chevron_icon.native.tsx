@@ -1,0 +1,12 @@
+import type { ReactElement } from 'react';
+import Svg, { Path } from 'react-native-svg';
+
+import { chevronPath, defaultIconSize, type ChevronIconProps } from './chevron_icon.types';
+
+export function ChevronIcon({ direction, color, size = defaultIconSize, testID }: ChevronIconProps): ReactElement {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID}>
+      <Path d={chevronPath(direction)} stroke={color} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" fill="none" />
+    </Svg>
+  );
+}

@@ -1,0 +1,125 @@
+import { act, type ReactNode } from 'react';
+
+import {
+  NotificationBody,
+  NotificationsAction,
+  type NotificationBodyFields,
+} from '../../../infrastructure/notifications/notifications_response';
+import { ActionOverlayHost } from './action_context';
+import { NotificationWidget } from './notification_widget';
+
+// Rendered by react-dom into the page's document, as the web build shows it.
+interface Root {
+  render(children: ReactNode): void;
+  unmount(): void;
+}
+// react-dom ships no type declarations here; this is the part the test uses.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const address = 'http://127.0.0.1:8787/pictures/thumbs/movilidad.png';
+let root: Root | undefined;
+let container: HTMLElement | undefined;
+
+afterEach(async () => {
+  await act(async () => root?.unmount());
+  container?.remove();
+  root = undefined;
+});
+
+async function renderRow(fields: NotificationBodyFields, onMarkRead = jest.fn()) {
+  container = document.createElement('div');
+  document.body.appendChild(container);
+  root = createRoot(container);
+  await act(async () =>
+    root!.render(
+      <ActionOverlayHost>
+        <NotificationWidget notification={new NotificationBody({ id: 'n1', title: 'Recarga', message: 'Se abonaron $50.00.', ...fields })} onMarkRead={onMarkRead} />
+      </ActionOverlayHost>,
+    ),
+  );
+  return { onMarkRead, row: byTestId('notification-block')! };
+}
+
+function byTestId(id: string): HTMLElement | null {
+  return container!.querySelector(`[data-testid="${id}"]`);
+}
+
+describe('NotificationWidget on the web', () => {
+  it('loads a network picture with a plain lazy image, clipped to its 32 x 32 place', async () => {
+    await renderRow({ imageUrl: address });
+    const picture = byTestId('notification-picture')!;
+    expect(picture.tagName).toBe('IMG');
+    expect(picture.getAttribute('src')).toBe(address);
+    expect([picture.getAttribute('loading'), picture.getAttribute('decoding'), picture.getAttribute('alt')]).toEqual(['lazy', 'async', '']);
+    expect(picture.hasAttribute('crossorigin')).toBe(false);
+    expect(picture.hasAttribute('referrerpolicy')).toBe(false);
+    expect(picture.style).toMatchObject({ width: '32px', height: '32px', borderRadius: '8px', overflow: 'hidden', flexShrink: '0' });
+  });
+
+  it.each([
+    ['network picture', address],
+    ['placeholder', undefined],
+  ])('greys the %s of a read row only', async (_name, imageUrl) => {
+    await renderRow({ imageUrl, read: false });
+    expect(byTestId('notification-grey-overlay')).toBeNull();
+    await act(async () => root!.unmount());
+    container!.remove();
+
+    await renderRow({ imageUrl, read: true });
+    const picture = byTestId('notification-picture')!;
+    const overlay = byTestId('notification-grey-overlay')!;
+    expect(overlay.parentElement).toBe(picture);
+    expect(overlay.style.backgroundColor).toBe('rgb(158, 158, 158)');
+    expect(overlay.style.position).toBe('absolute');
+    expect(overlay.style.mixBlendMode).toBe('saturation');
+    expect(picture.style.isolation).toBe('isolate');
+    expect(picture.style).toMatchObject({ width: '32px', height: '32px', borderRadius: '8px', overflow: 'hidden' });
+    const shown = imageUrl === undefined ? byTestId('notification-asset-picture') : byTestId('notification-network-picture');
+    expect(shown?.parentElement).toBe(picture);
+  });
+
+  it('shows the placeholder asset as one image drawn from it', async () => {
+    await renderRow({ imageUrl: '' });
+    const asset = byTestId('notification-asset-picture')!;
+    expect(asset.tagName).toBe('IMG');
+    const address = asset.getAttribute('src')!;
+    expect(address.startsWith('data:image/svg+xml;charset=utf-8,')).toBe(true);
+    const drawing = decodeURIComponent(address.slice(address.indexOf(',') + 1));
+    expect(drawing).toMatch(/^<svg[^>]*xmlns="http:\/\/www\.w3\.org\/2000\/svg"[^>]*width="32"[^>]*height="32"/);
+    // The asset's own shapes: its background, its ring and its dot.
+    expect(drawing).toContain('#E3EAF2');
+    expect(drawing.match(/<circle/g)).toHaveLength(2);
+    expect(asset.parentElement).toBe(byTestId('notification-picture'));
+  });
+
+  it('leaves the place empty when the picture fails to load', async () => {
+    await renderRow({ imageUrl: 'http://127.0.0.1:9/none.png' });
+    const picture = byTestId('notification-picture')!;
+    expect(picture.style.visibility).toBe('');
+    await act(async () => picture.dispatchEvent(new Event('error')));
+    expect(picture.style.visibility).toBe('hidden');
+    expect(picture.style.width).toBe('32px');
+  });
+
+  it('is one button, labelled, that the whole row and the keyboard activate; without action, no button', async () => {
+    const action = new NotificationsAction({ type: 'image', action: 'http://127.0.0.1:8787/pictures/large/mapa.png' });
+    const { row, onMarkRead } = await renderRow({ action, timestamp: new Date().toISOString() }, jest.fn());
+    expect(row.getAttribute('role')).toBe('button');
+    expect(row.getAttribute('aria-label')).toBe('Recarga, Se abonaron $50.00., hace un momento, no leída');
+    expect(container!.querySelectorAll('[role="button"]')).toHaveLength(1);
+    expect(getComputedStyle(row).borderBottomWidth).toBe('1px');
+    await act(async () => row.click());
+    expect(onMarkRead).toHaveBeenCalledTimes(1);
+    await act(async () => root!.unmount());
+    container!.remove();
+
+    const plain = await renderRow({ read: true });
+    expect(plain.row.getAttribute('role')).toBeNull();
+    expect(plain.row.getAttribute('aria-label')).toBe('Recarga, Se abonaron $50.00., hace un momento');
+    await act(async () => plain.row.click());
+    expect(plain.onMarkRead).not.toHaveBeenCalled();
+  });
+});

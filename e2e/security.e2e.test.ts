@@ -292,10 +292,18 @@ describe('addresses that would run script, in every action', () => {
     await module.waitForTimeout(500);
     await expect(module.getByTestId('web-page-title').count()).resolves.toBe(0);
 
+    // The rows' placeholder picture is the module's own vector asset, drawn into an image address.
     const loaded = await module.evaluate(() =>
-      Array.from(document.querySelectorAll('[src],[href]')).map((element) => element.getAttribute('src') ?? element.getAttribute('href') ?? ''),
+      Array.from(document.querySelectorAll('[src],[href]')).map((element) => ({
+        address: element.getAttribute('src') ?? element.getAttribute('href') ?? '',
+        placeholder: element.tagName === 'IMG' && element.getAttribute('data-testid') === 'notification-asset-picture',
+      })),
     );
-    expect(loaded.filter((address) => !/^(https?:|\/_expo\/|\/assets\/|\/favicon)/.test(address))).toEqual([]);
+    const foreign = loaded.filter(
+      ({ address, placeholder }) =>
+        !/^(https?:|\/_expo\/|\/assets\/|\/favicon)/.test(address) && !(placeholder && address.startsWith('data:image/svg+xml;')),
+    );
+    expect(foreign).toEqual([]);
     await expect(module.evaluate(() => (window as { __pwned?: unknown }).__pwned)).resolves.toBeUndefined();
     await expect(page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).resolves.toBeUndefined();
     expect(dialogs).toEqual([]);

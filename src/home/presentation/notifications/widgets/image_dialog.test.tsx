@@ -137,6 +137,17 @@ describe('when the picture fails', () => {
     expect(screen.queryByText('Promoción de marzo')).toBeNull();
     expect(screen.queryByText('Dos por uno en recargas')).toBeNull();
   });
+
+  it.each([
+    [0, 100],
+    [100, 0],
+  ])('counts a picture that loads at %sx%s as failed', async (width, height) => {
+    await tapImageRow(picture);
+    await fireEvent(screen.getByTestId('image-dialog-picture'), 'load', loadEvent(width, height));
+    expect(screen.getByTestId('image-dialog-error')).toBeTruthy();
+    expect(screen.queryByTestId('image-dialog-picture')).toBeNull();
+    expect(screen.queryByText('Promoción de marzo')).toBeNull();
+  });
 });
 
 describe('the box', () => {

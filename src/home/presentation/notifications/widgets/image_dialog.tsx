@@ -1,4 +1,3 @@
-import { Image, type ImageLoadEventData } from 'expo-image';
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
@@ -7,6 +6,7 @@ import { BetterStyle, TypographyStyle, restyle } from '../../../../app/presentat
 import { dialogDateLine } from './create_date';
 import { FadeModal } from './fade_modal';
 import { MaterialIcon } from './material_icon';
+import { AssetPicture, NetworkPicture, type PictureLoad } from './network_picture';
 import { isWebAddress } from './safe_address';
 
 /** What the picture dialog shows; every text is present ("" stands for a missing one). */
@@ -60,11 +60,7 @@ export function ImageDialog({ request, open, onRequestClose, onClosed, onOpenVie
   const [state, setState] = useState<LoadState>(() => (isWebAddress(request.address) ? { kind: 'loading' } : { kind: 'error' }));
   const dateLine = dialogDateLine(request.timestamp);
 
-  const onLoad = (event: ImageLoadEventData) => {
-    const { width, height } = event.source;
-    if (width > 0 && height > 0) setState({ kind: 'loaded', width, height });
-    else setState({ kind: 'error' });
-  };
+  const onLoad = ({ width, height }: PictureLoad) => setState({ kind: 'loaded', width, height });
 
   // The natural size, narrowed to the box when wider, proportions kept.
   const shown =
@@ -97,20 +93,18 @@ export function ImageDialog({ request, open, onRequestClose, onClosed, onOpenVie
               {state.kind === 'loaded' ? <Text style={dateStyle()}>{dateLine}</Text> : null}
               {state.kind === 'loaded' ? <View style={styles.gap10} /> : null}
               {state.kind !== 'error' ? (
-                <Image
-                  source={{ uri: request.address }}
-                  style={shown ?? [styles.pendingPicture, box]}
-                  contentFit="contain"
+                <NetworkPicture
+                  address={request.address}
+                  style={shown ?? { ...styles.pendingPicture, ...box }}
                   onLoad={onLoad}
                   onError={() => setState({ kind: 'error' })}
-                  accessibilityIgnoresInvertColors
                   testID="image-dialog-picture"
                 />
               ) : null}
               {state.kind === 'loaded' ? <View style={styles.gap10} /> : null}
               {state.kind === 'loaded' ? <Text style={messageStyle()}>{request.message}</Text> : null}
               {state.kind === 'loading' ? (
-                <Image
+                <AssetPicture
                   source={require('../../../../../assets/gif/logo_zunel.gif')}
                   style={loadingLogoSize}
                   accessibilityLabel="Cargando imagen"

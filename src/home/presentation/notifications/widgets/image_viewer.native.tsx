@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useEffect, useState, type ReactElement } from 'react';
 import { View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -9,6 +8,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { FadeModal } from './fade_modal';
 import { immersiveMode } from './immersive_mode';
 import { pictureFadeInMs, swipeCloseMs, viewerFadeMs, viewerGestureIds, zoomAnimationMs, type ImageViewerProps } from './image_viewer.types';
+import { NetworkPicture } from './network_picture';
 import { ViewerCloseButton, ViewerStatus, useViewerPictureLoad, viewerStyles as styles } from './image_viewer_parts';
 import {
   canSwipeToClose,
@@ -144,11 +144,10 @@ export function ImageViewer({ address, open, onRequestClose, onClosed }: ImageVi
               <View style={styles.stage} collapsable={false}>
                 {state.kind !== 'error' ? (
                   <Animated.View style={[styles.fill, pictureStyle]} testID="image-viewer-transform">
-                    <Image
-                      source={{ uri: address }}
+                    <NetworkPicture
+                      address={address}
                       style={styles.fill}
-                      contentFit="contain"
-                      allowDownscaling={false}
+                      fullResolution
                       onProgress={picture.onProgress}
                       onLoad={picture.onLoad}
                       onError={picture.onError}

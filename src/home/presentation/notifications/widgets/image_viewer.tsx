@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import {
   Animated,
@@ -15,6 +14,7 @@ import { Portal } from 'react-native-paper';
 import { FadeModal } from './fade_modal';
 import { immersiveMode } from './immersive_mode';
 import { pictureFadeInMs, swipeCloseMs, viewerFadeMs, zoomAnimationMs, type ImageViewerProps } from './image_viewer.types';
+import { NetworkPicture } from './network_picture';
 import { ViewerCloseButton, ViewerStatus, useViewerPictureLoad, viewerStyles } from './image_viewer_parts';
 import {
   canSwipeToClose,
@@ -299,11 +299,10 @@ export function ImageViewer({ address, open, onRequestClose, onClosed }: ImageVi
             {state.kind !== 'error' ? (
               // The stage takes every press: the picture itself would start the browser's image drag.
               <Animated.View style={[viewerStyles.fill, pictureStyle]} pointerEvents="none" testID="image-viewer-transform">
-                <Image
-                  source={{ uri: address }}
+                <NetworkPicture
+                  address={address}
                   style={viewerStyles.fill}
-                  contentFit="contain"
-                  allowDownscaling={false}
+                  fullResolution
                   onProgress={picture.onProgress}
                   onLoad={picture.onLoad}
                   onError={picture.onError}

@@ -135,6 +135,38 @@ function readTransform(id: string) {
   return { x: read('translateX', 0), y: read('translateY', 0), scale: read('scale', 1) };
 }
 
+describe('the picture', () => {
+  function picture(): HTMLImageElement {
+    const found = document.querySelector<HTMLImageElement>('img[data-testid="image-viewer-picture"]');
+    if (found === null) throw new Error('no picture element');
+    return found;
+  }
+
+  it('is a labelled picture element that spins until it loads, then shows', async () => {
+    expect(picture().getAttribute('src')).toBe('https://cdn.test/full.png');
+    expect(picture().getAttribute('alt')).toBe('Imagen');
+    expect(byTestId('image-viewer-spinner')).not.toBeNull();
+    expect(byTestId('image-viewer-transform')?.style.opacity).toBe('0');
+    Object.defineProperty(picture(), 'naturalWidth', { configurable: true, value: 2048 });
+    Object.defineProperty(picture(), 'naturalHeight', { configurable: true, value: 1536 });
+    await act(async () => {
+      picture().dispatchEvent(new Event('load'));
+    });
+    await advance(400);
+    expect(byTestId('image-viewer-spinner')).toBeNull();
+    expect(byTestId('image-viewer-transform')?.style.opacity).toBe('1');
+  });
+
+  it('that fails gives way to the broken-picture view', async () => {
+    await act(async () => {
+      picture().dispatchEvent(new Event('error'));
+    });
+    expect(byTestId('image-viewer-error')).not.toBeNull();
+    expect(document.querySelector('img')).toBeNull();
+    expect(byTestId('image-viewer-spinner')).toBeNull();
+  });
+});
+
 describe('double tap', () => {
   it('zooms to exactly 2x about the tapped point, and a second one goes back to 1x', async () => {
     await doubleTap([100, 200]);

@@ -1,6 +1,5 @@
 // The views and load state that both bindings of the full-screen viewer share; only the gestures and
 // the animations differ between them.
-import type { ImageLoadEventData, ImageProgressEventData } from 'expo-image';
 import { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Tooltip, useTheme } from 'react-native-paper';
@@ -10,6 +9,7 @@ import { Palette } from '../../../../app/presentation/theme/palette';
 import { viewerErrorText } from './image_viewer.types';
 import type { Size } from './image_viewer_zoom';
 import { MaterialIcon } from './material_icon';
+import type { PictureLoad, PictureProgress } from './network_picture.types';
 import { isWebAddress } from './safe_address';
 
 export type ViewerLoadState =
@@ -19,8 +19,8 @@ export type ViewerLoadState =
 
 export interface ViewerPictureLoad {
   readonly state: ViewerLoadState;
-  readonly onProgress: (event: ImageProgressEventData) => void;
-  readonly onLoad: (event: ImageLoadEventData) => void;
+  readonly onProgress: (progress: PictureProgress) => void;
+  readonly onLoad: (load: PictureLoad) => void;
   readonly onError: () => void;
 }
 
@@ -34,14 +34,13 @@ export function useViewerPictureLoad(address: string, onShown: (fromMemory: bool
   );
   return {
     state,
-    onProgress(event) {
-      const fraction = event.total > 0 ? event.loaded / event.total : undefined;
+    onProgress(progress) {
+      const fraction = progress.total > 0 ? progress.loaded / progress.total : undefined;
       setState((current) => (current.kind === 'loading' ? { kind: 'loading', fraction } : current));
     },
-    onLoad(event) {
-      const { width, height } = event.source;
+    onLoad({ width, height, fromMemory }) {
       setState({ kind: 'loaded', natural: { width, height } });
-      onShown(event.cacheType === 'memory');
+      onShown(fromMemory);
     },
     onError() {
       setState({ kind: 'error' });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, type ReactElement } from 'react';
 import {
   FlatList,
   Pressable,
@@ -102,7 +102,7 @@ function NotificationsPage(): ReactElement {
     [cubit],
   );
   const state = useNotificationsStates(markViewed);
-  const { height: screenHeight } = useWindowDimensions();
+  const { width: screenWidth, height: screenHeight } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
   const leave = useCallback(() => {
@@ -142,7 +142,7 @@ function NotificationsPage(): ReactElement {
 
   return (
     <View style={styles.page}>
-      <Header height={insets.top + headerHeightFraction * screenHeight} insets={insets} onLeave={leave} />
+      <Header screenWidth={screenWidth} height={insets.top + headerHeightFraction * screenHeight} insets={insets} onLeave={leave} />
       <View style={[styles.body, { paddingLeft: 12 + insets.left, paddingRight: 12 + insets.right, paddingBottom: insets.bottom }]}>
         <PullToRefresh onRefresh={refresh} testID="notifications-refresh">
           {(scrollProps) => (
@@ -173,12 +173,16 @@ function InertGap({ style }: { style: StyleProp<ViewStyle> }): ReactElement {
 }
 
 type HeaderProps = {
+  /** The scaled text styles follow the screen size, so a new width must rebuild the header too. */
+  screenWidth: number;
   height: number;
   insets: { top: number; left: number; right: number };
   onLeave: () => void;
 };
 
-function Header({ height, insets, onLeave }: HeaderProps): ReactElement {
+// Its props change only with the screen: the page's rebuilds for new states pass it by. The tab bar
+// inside follows the states by itself.
+const Header = memo(function Header({ height, insets, onLeave }: HeaderProps): ReactElement {
   return (
     <View
       style={[
@@ -207,7 +211,7 @@ function Header({ height, insets, onLeave }: HeaderProps): ReactElement {
       <View style={styles.gapBelowBar} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: {

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 // The three Material Icons glyphs the actions show, as outlines on the icons' 24-unit grid. Drawn
@@ -23,16 +24,12 @@ export type MaterialIconProps = {
 
 /** A Material Icons glyph at `size` × `size`; decorative, so hidden from assistive technology. */
 export function MaterialIcon({ name, size, color, testID }: MaterialIconProps): ReactElement {
+  // The view hides it on every platform; the drawing itself would hand these props to the page as is.
   return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      testID={testID}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    >
-      <Path d={outlines[name]} fill={color} />
-    </Svg>
+    <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" testID={testID}>
+      <Svg width={size} height={size} viewBox="0 0 24 24">
+        <Path d={outlines[name]} fill={color} />
+      </Svg>
+    </View>
   );
 }

@@ -1,19 +1,9 @@
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 import { ScrollView, Text } from 'react-native';
 
+import { mountDom } from '../../../../test/dom_root';
 import { PullToRefresh } from './pull_to_refresh';
 import { pullTriggerDistance } from './pull_to_refresh.types';
-
-// Rendered by react-dom into the page's document and driven with real DOM events, as a browser would.
-interface Root {
-  render(children: ReactNode): void;
-  unmount(): void;
-}
-// react-dom ships no type declarations here; this is the part the test uses.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 function deferred() {
   let resolve!: () => void;
@@ -25,33 +15,20 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
-let root: Root | undefined;
-let container: HTMLElement | undefined;
-
-afterEach(async () => {
-  await act(async () => root?.unmount());
-  container?.remove();
-  root = undefined;
-});
-
 function byTestId(id: string): HTMLElement | null {
   return document.querySelector(`[data-testid="${id}"]`);
 }
 
+// Rendered by react-dom into the page's document and driven with real DOM events, as a browser would.
 async function renderArea(onRefresh: () => Promise<void>): Promise<HTMLElement> {
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-  await act(async () =>
-    root!.render(
-      <PullToRefresh onRefresh={onRefresh} testID="area">
-        {(scrollProps) => (
-          <ScrollView {...scrollProps} testID="scroll">
-            <Text>Contenido</Text>
-          </ScrollView>
-        )}
-      </PullToRefresh>,
-    ),
+  await mountDom(
+    <PullToRefresh onRefresh={onRefresh} testID="area">
+      {(scrollProps) => (
+        <ScrollView {...scrollProps} testID="scroll">
+          <Text>Contenido</Text>
+        </ScrollView>
+      )}
+    </PullToRefresh>,
   );
   return byTestId('area')!;
 }

@@ -1,17 +1,10 @@
 // The browser build's viewer, rendered by react-dom into the document and driven by DOM touch events
 // through react-native-web's responder system, as a phone browser would. Under Jest,
 // react-native-web's Animated jumps to the end of every animation: their lengths are not seen here.
-import { act, useState, type ReactNode } from 'react';
+import { act, useState } from 'react';
 
+import { mountDom } from '../../../../../test/dom_root';
 import { ImageViewer, doubleTapDelayMs } from './image_viewer';
-
-interface Root {
-  render(children: ReactNode): void;
-  unmount(): void;
-}
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 // jsdom's window, which the viewer fills.
 const width = 1024;
@@ -24,8 +17,6 @@ beforeAll(() => {
   window.dispatchEvent(new Event('resize'));
 });
 
-let root: Root | undefined;
-let container: HTMLElement;
 const closed = jest.fn();
 const closeRequested = jest.fn();
 
@@ -52,17 +43,11 @@ beforeEach(async () => {
   jest.useFakeTimers();
   closed.mockClear();
   closeRequested.mockClear();
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  const created = createRoot(container);
-  root = created;
-  await act(async () => created.render(<Harness />));
+  await mountDom(<Harness />);
   await advance(200);
 });
 
-afterEach(async () => {
-  await act(async () => root?.unmount());
-  container.remove();
+afterEach(() => {
   jest.useRealTimers();
 });
 

@@ -2,39 +2,28 @@
 // natural size and the load and error events are given by hand, as the browser would report them.
 import { act, type ReactNode } from 'react';
 
+import { mountDom, type DomRoot } from '../../../../../test/dom_root';
 import { AssetPicture, NetworkPicture, type AssetSource, type PictureLoad } from './network_picture';
-
-interface Root {
-  render(children: ReactNode): void;
-  unmount(): void;
-}
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const address = 'https://cdn.test/promo.png';
 
-let root: Root;
-let container: HTMLElement;
+let dom: DomRoot | undefined;
 const onLoad = jest.fn<void, [PictureLoad]>();
 const onError = jest.fn<void, []>();
 
 beforeEach(() => {
   onLoad.mockReset();
   onError.mockReset();
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
+  dom = undefined;
 });
 
-afterEach(async () => {
-  await act(async () => root.unmount());
-  container.remove();
+afterEach(() => {
   jest.restoreAllMocks();
 });
 
 async function show(element: ReactNode) {
-  await act(async () => root.render(element));
+  if (dom === undefined) dom = await mountDom(element);
+  else await dom.render(element);
 }
 
 async function showPicture(at = address) {
@@ -44,7 +33,7 @@ async function showPicture(at = address) {
 }
 
 function picture(): HTMLImageElement {
-  const found = container.querySelector('img');
+  const found = dom?.container.querySelector('img') ?? null;
   if (found === null) throw new Error('no picture element');
   return found;
 }

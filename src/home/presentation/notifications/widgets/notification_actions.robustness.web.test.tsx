@@ -3,23 +3,15 @@
 // address, nothing may be loaded, framed or opened with a scheme that runs script or reads local
 // data in the module's origin, and nothing relative (which would resolve into the module's origin).
 import * as fc from 'fast-check';
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { captureDebugLog } from '../../../../../test/debug_log_capture';
+import { mountDom } from '../../../../../test/dom_root';
 import { hostileAddress, isPlainWebAddress, unsafeToLoad } from '../../../../../test/robustness/addresses';
 import { ActionRows, actionRows } from '../../../../../test/robustness/action_rows';
 import { failuresOf, printTallies, tally } from '../../../../../test/robustness/tally';
 import { ActionOverlayHost } from './action_context';
-
-// Rendered by react-dom into the document, as in a browser.
-interface Root {
-  render(children: ReactNode): void;
-  unmount(): void;
-}
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 // Attributes through which an element loads or navigates to an address.
 const LOADING_ATTRIBUTES = ['src', 'href', 'srcset', 'poster', 'data', 'action', 'formaction', 'xlink:href'];
@@ -56,18 +48,14 @@ it('opens no script or local address, and nothing relative, from any of the thre
         const problems: string[] = [];
         open.mockClear();
         try {
-          const container = document.createElement('div');
-          document.body.appendChild(container);
-          const root = createRoot(container);
-          await act(async () => {
-            root.render(
-              <SafeAreaProvider>
-                <ActionOverlayHost>
-                  <ActionRows target={target} />
-                </ActionOverlayHost>
-              </SafeAreaProvider>,
-            );
-          });
+          // Rendered by react-dom into the document, as in a browser.
+          const dom = await mountDom(
+            <SafeAreaProvider>
+              <ActionOverlayHost>
+                <ActionRows target={target} />
+              </ActionOverlayHost>
+            </SafeAreaProvider>,
+          );
           await act(async () => {
             for (const handler of actionRows.handlers) handler?.();
           });
@@ -87,8 +75,7 @@ it('opens no script or local address, and nothing relative, from any of the thre
             if (!frames.includes(target)) problems.push('a web address was not framed');
             if (open.mock.calls.length !== 1) problems.push('a web address was not opened');
           }
-          await act(async () => root.unmount());
-          container.remove();
+          await dom.unmount();
         } catch (error) {
           problems.push(`threw ${String(error)}`);
         } finally {

@@ -1,5 +1,6 @@
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 
+import { mountDom, type DomRoot } from '../../../../../test/dom_root';
 import {
   NotificationBody,
   NotificationsAction,
@@ -9,42 +10,20 @@ import { ActionOverlayHost } from './action_context';
 import { NotificationWidget } from './notification_widget';
 
 // Rendered by react-dom into the page's document, as the web build shows it.
-interface Root {
-  render(children: ReactNode): void;
-  unmount(): void;
-}
-// react-dom ships no type declarations here; this is the part the test uses.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 const address = 'http://127.0.0.1:8787/pictures/thumbs/movilidad.png';
-let root: Root | undefined;
-let container: HTMLElement | undefined;
-
-afterEach(async () => {
-  await act(async () => root?.unmount());
-  container?.remove();
-  root = undefined;
-});
+let dom: DomRoot | undefined;
 
 async function renderRow(fields: NotificationBodyFields, onMarkRead = jest.fn()) {
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-  await act(async () =>
-    root!.render(
-      <ActionOverlayHost>
-        <NotificationWidget notification={new NotificationBody({ id: 'n1', title: 'Recarga', message: 'Se abonaron $50.00.', ...fields })} onMarkRead={onMarkRead} />
-      </ActionOverlayHost>,
-    ),
+  dom = await mountDom(
+    <ActionOverlayHost>
+      <NotificationWidget notification={new NotificationBody({ id: 'n1', title: 'Recarga', message: 'Se abonaron $50.00.', ...fields })} onMarkRead={onMarkRead} />
+    </ActionOverlayHost>,
   );
   return { onMarkRead, row: byTestId('notification-block')! };
 }
 
 function byTestId(id: string): HTMLElement | null {
-  return container!.querySelector(`[data-testid="${id}"]`);
+  return dom!.byTestId(id);
 }
 
 describe('NotificationWidget on the web', () => {
@@ -65,8 +44,7 @@ describe('NotificationWidget on the web', () => {
   ])('greys the %s of a read row only', async (_name, imageUrl) => {
     await renderRow({ imageUrl, read: false });
     expect(byTestId('notification-grey-overlay')).toBeNull();
-    await act(async () => root!.unmount());
-    container!.remove();
+    await dom!.unmount();
 
     await renderRow({ imageUrl, read: true });
     const picture = byTestId('notification-picture')!;
@@ -109,12 +87,11 @@ describe('NotificationWidget on the web', () => {
     const { row, onMarkRead } = await renderRow({ action, timestamp: new Date().toISOString() }, jest.fn());
     expect(row.getAttribute('role')).toBe('button');
     expect(row.getAttribute('aria-label')).toBe('Recarga, Se abonaron $50.00., hace un momento, no leída');
-    expect(container!.querySelectorAll('[role="button"]')).toHaveLength(1);
+    expect(dom!.container.querySelectorAll('[role="button"]')).toHaveLength(1);
     expect(getComputedStyle(row).borderBottomWidth).toBe('1px');
     await act(async () => row.click());
     expect(onMarkRead).toHaveBeenCalledTimes(1);
-    await act(async () => root!.unmount());
-    container!.remove();
+    await dom!.unmount();
 
     const plain = await renderRow({ read: true });
     expect(plain.row.getAttribute('role')).toBeNull();

@@ -8,8 +8,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { FadeModal } from './fade_modal';
 import { immersiveMode } from './immersive_mode';
 import { pictureFadeInMs, swipeCloseMs, viewerFadeMs, viewerGestureIds, zoomAnimationMs, type ImageViewerProps } from './image_viewer.types';
-import { NetworkPicture } from './network_picture';
-import { ViewerCloseButton, ViewerStatus, useViewerPictureLoad, viewerStyles as styles } from './image_viewer_parts';
+import { ViewerCloseButton, ViewerPicture, ViewerStatus, useViewerPictureLoad, viewerStyles as styles } from './image_viewer_parts';
 import {
   canSwipeToClose,
   doubleTapZoom,
@@ -144,16 +143,7 @@ export function ImageViewer({ address, open, onRequestClose, onClosed }: ImageVi
               <View style={styles.stage} collapsable={false}>
                 {state.kind !== 'error' ? (
                   <Animated.View style={[styles.fill, pictureStyle]} testID="image-viewer-transform">
-                    <NetworkPicture
-                      address={address}
-                      style={styles.fill}
-                      fullResolution
-                      onProgress={picture.onProgress}
-                      onLoad={picture.onLoad}
-                      onError={picture.onError}
-                      accessibilityLabel="Imagen"
-                      testID="image-viewer-picture"
-                    />
+                    <ViewerPicture address={address} load={picture} />
                   </Animated.View>
                 ) : null}
                 <ViewerStatus state={state} />

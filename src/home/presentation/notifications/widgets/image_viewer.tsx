@@ -14,8 +14,7 @@ import { Portal } from 'react-native-paper';
 import { FadeModal } from './fade_modal';
 import { immersiveMode } from './immersive_mode';
 import { pictureFadeInMs, swipeCloseMs, viewerFadeMs, zoomAnimationMs, type ImageViewerProps } from './image_viewer.types';
-import { NetworkPicture } from './network_picture';
-import { ViewerCloseButton, ViewerStatus, useViewerPictureLoad, viewerStyles } from './image_viewer_parts';
+import { ViewerCloseButton, ViewerPicture, ViewerStatus, useViewerPictureLoad, viewerStyles } from './image_viewer_parts';
 import {
   canSwipeToClose,
   doubleTapZoom,
@@ -299,16 +298,7 @@ export function ImageViewer({ address, open, onRequestClose, onClosed }: ImageVi
             {state.kind !== 'error' ? (
               // The stage takes every press: the picture itself would start the browser's image drag.
               <Animated.View style={[viewerStyles.fill, pictureStyle]} pointerEvents="none" testID="image-viewer-transform">
-                <NetworkPicture
-                  address={address}
-                  style={viewerStyles.fill}
-                  fullResolution
-                  onProgress={picture.onProgress}
-                  onLoad={picture.onLoad}
-                  onError={picture.onError}
-                  accessibilityLabel="Imagen"
-                  testID="image-viewer-picture"
-                />
+                <ViewerPicture address={address} load={picture} />
               </Animated.View>
             ) : null}
             <ViewerStatus state={state} />

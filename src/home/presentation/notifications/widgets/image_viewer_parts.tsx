@@ -9,6 +9,7 @@ import { Palette } from '../../../../app/presentation/theme/palette';
 import { viewerErrorText } from './image_viewer.types';
 import type { Size } from './image_viewer_zoom';
 import { MaterialIcon } from './material_icon';
+import { NetworkPicture } from './network_picture';
 import type { PictureLoad, PictureProgress } from './network_picture.types';
 import { isWebAddress } from './safe_address';
 
@@ -104,6 +105,27 @@ export function ViewerStatus({ state }: ViewerStatusProps): ReactElement | null 
     );
   }
   return null;
+}
+
+export type ViewerPictureProps = {
+  address: string;
+  load: ViewerPictureLoad;
+};
+
+/** The picture itself, at full resolution, feeding the viewer's load state. */
+export function ViewerPicture({ address, load }: ViewerPictureProps): ReactElement {
+  return (
+    <NetworkPicture
+      address={address}
+      style={viewerStyles.fill}
+      fullResolution
+      onProgress={load.onProgress}
+      onLoad={load.onLoad}
+      onError={load.onError}
+      accessibilityLabel="Imagen"
+      testID="image-viewer-picture"
+    />
+  );
 }
 
 export type ViewerCloseButtonProps = {

@@ -1,14 +1,13 @@
-import { useEffect, useState, type ReactElement } from 'react';
-import { View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { useEffect, type ReactElement } from 'react';
+import { View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Portal } from 'react-native-paper';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { FadeModal } from './fade_modal';
-import { immersiveMode } from './immersive_mode';
 import { pictureFadeInMs, swipeCloseMs, viewerFadeMs, viewerGestureIds, zoomAnimationMs, type ImageViewerProps } from './image_viewer.types';
-import { ViewerCloseButton, ViewerPicture, ViewerStatus, useViewerPictureLoad, viewerStyles as styles } from './image_viewer_parts';
+import { ViewerCloseButton, ViewerPicture, ViewerStatus, useViewerPictureLoad, useViewerViewport, viewerStyles as styles } from './image_viewer_parts';
 import {
   canSwipeToClose,
   doubleTapZoom,
@@ -25,15 +24,7 @@ export * from './image_viewer.types';
 
 /** The full-screen picture: black, edge to edge, with pinch and double-tap zoom. */
 export function ImageViewer({ address, open, onRequestClose, onClosed }: ImageViewerProps): ReactElement {
-  const window = useWindowDimensions();
-  const [viewport, setViewport] = useState<Size>({ width: window.width, height: window.height });
-
-  // The system bars stay hidden while the viewer is open, and come back however it closes.
-  useEffect(() => {
-    if (!open) return undefined;
-    immersiveMode.enter();
-    return () => immersiveMode.exit();
-  }, [open]);
+  const { viewport, onLayout } = useViewerViewport(open);
 
   const scale = useSharedValue(1);
   const x = useSharedValue(0);
@@ -58,11 +49,6 @@ export function ImageViewer({ address, open, onRequestClose, onClosed }: ImageVi
     viewportValue.set(viewport);
     contentValue.set(fittedSize(natural, viewport));
   }, [viewport, natural, viewportValue, contentValue]);
-
-  const onLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    if (width > 0 && height > 0 && (width !== viewport.width || height !== viewport.height)) setViewport({ width, height });
-  };
 
   const pinch = Gesture.Pinch()
     .withTestId(viewerGestureIds.pinch)

@@ -1,20 +1,17 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import {
   Animated,
   Easing,
   StyleSheet,
   View,
-  useWindowDimensions,
   type GestureResponderEvent,
-  type LayoutChangeEvent,
   type NativeTouchEvent,
 } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { FadeModal } from './fade_modal';
-import { immersiveMode } from './immersive_mode';
 import { pictureFadeInMs, swipeCloseMs, viewerFadeMs, zoomAnimationMs, type ImageViewerProps } from './image_viewer.types';
-import { ViewerCloseButton, ViewerPicture, ViewerStatus, useViewerPictureLoad, viewerStyles } from './image_viewer_parts';
+import { ViewerCloseButton, ViewerPicture, ViewerStatus, useViewerPictureLoad, useViewerViewport, viewerStyles } from './image_viewer_parts';
 import {
   canSwipeToClose,
   doubleTapZoom,
@@ -24,7 +21,6 @@ import {
   swipeCloses,
   zoomAbout,
   type Point,
-  type Size,
   type ZoomState,
 } from './image_viewer_zoom';
 
@@ -81,14 +77,7 @@ const noBrowserGestures = { touchAction: 'none', userSelect: 'none' };
  * fingers and the mouse through the responder system and animates with `Animated` in script.
  */
 export function ImageViewer({ address, open, onRequestClose, onClosed }: ImageViewerProps): ReactElement {
-  const window = useWindowDimensions();
-  const [viewport, setViewport] = useState<Size>({ width: window.width, height: window.height });
-
-  useEffect(() => {
-    if (!open) return undefined;
-    immersiveMode.enter();
-    return () => immersiveMode.exit();
-  }, [open]);
+  const { viewport, onLayout } = useViewerViewport(open);
 
   const [values] = useState(() => ({
     scale: new Animated.Value(1),
@@ -125,10 +114,6 @@ export function ImageViewer({ address, open, onRequestClose, onClosed }: ImageVi
   const press = useRef<Press | undefined>(undefined);
   const lastTap = useRef<{ readonly at: number; readonly point: Point } | undefined>(undefined);
 
-  const onLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    if (width > 0 && height > 0 && (width !== viewport.width || height !== viewport.height)) setViewport({ width, height });
-  };
 
   function show(next: ZoomState) {
     zoom.current = next;

@@ -1,17 +1,43 @@
 // The views and load state that both bindings of the full-screen viewer share; only the gestures and
 // the animations differ between them.
-import { useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState, type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Tooltip, useTheme } from 'react-native-paper';
 import Svg, { Circle } from 'react-native-svg';
 
 import { Palette } from '../../../../app/presentation/theme/palette';
+import { immersiveMode } from './immersive_mode';
 import { viewerErrorText } from './image_viewer.types';
 import type { Size } from './image_viewer_zoom';
 import { MaterialIcon } from './material_icon';
 import { NetworkPicture } from './network_picture';
 import type { PictureLoad, PictureProgress } from './network_picture.types';
 import { isWebAddress } from './safe_address';
+
+export interface ViewerViewport {
+  /** The viewer's own size: the window's until its sheet is laid out. */
+  readonly viewport: Size;
+  readonly onLayout: (event: LayoutChangeEvent) => void;
+}
+
+/** The size the picture is fitted to, and the system bars hidden while the viewer is open. */
+export function useViewerViewport(open: boolean): ViewerViewport {
+  const window = useWindowDimensions();
+  const [viewport, setViewport] = useState<Size>({ width: window.width, height: window.height });
+
+  // The system bars stay hidden while the viewer is open, and come back however it closes.
+  useEffect(() => {
+    if (!open) return undefined;
+    immersiveMode.enter();
+    return () => immersiveMode.exit();
+  }, [open]);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    if (width > 0 && height > 0 && (width !== viewport.width || height !== viewport.height)) setViewport({ width, height });
+  };
+  return { viewport, onLayout };
+}
 
 export type ViewerLoadState =
   | { readonly kind: 'loading'; readonly fraction: number | undefined }

@@ -1,36 +1,22 @@
 // What a tap on a notification with an action opens, in the web build: the picture dialog and its
 // full-screen viewer, a new browser window for an external link, and the in-module web page.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { DevStack } from '../dev/stack';
-import { launchChromium, newPhoneSession, type BrowserSession } from './support/browser';
-import { openModuleWindow, startE2eStack } from './support/simulator';
+import { openModuleWindow } from './support/simulator';
+import { e2eSuite } from './support/suite';
 
 const IMAGE_TITLE = 'Plano de la estación';
 const IMAGE_MESSAGE = 'Así llegas a la salida norte.';
 const LINK_TITLE = 'Promoción de un aliado';
 const PAGE_TITLE = 'Avisos de la semana';
 
-let stack: DevStack;
-let browser: Browser;
-let session: BrowserSession;
-
-beforeAll(async () => {
-  stack = await startE2eStack();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const suite = e2eSuite();
 
 beforeEach(async () => {
-  stack.service.reset();
-  const { serviceUrl, operatorUrl, otherUrl } = stack.service;
+  const { serviceUrl, operatorUrl, otherUrl } = suite.stack.service;
   const now = Date.now();
   const at = (secondsAgo: number) => new Date(now - secondsAgo * 1000).toISOString();
-  stack.service.setDataset({
+  suite.stack.service.setDataset({
     kind: 'custom',
     notifications: [
       {
@@ -62,12 +48,6 @@ beforeEach(async () => {
       },
     ],
   });
-  session = await newPhoneSession(browser);
-});
-
-afterEach(async () => {
-  await session.close();
-  session.assertClean();
 });
 
 /** The module in a window of its own, holding the token the simulator hands it. */
@@ -76,7 +56,7 @@ async function openModule(): Promise<Page> {
 }
 
 async function openModuleShowing(rowTitle: string): Promise<Page> {
-  const module = await openModuleWindow(session.page, stack);
+  const module = await openModuleWindow(suite.session.page, suite.stack);
   await module.getByText(rowTitle, { exact: true }).first().waitFor({ state: 'visible', timeout: 30_000 });
   return module;
 }
@@ -106,7 +86,7 @@ it('opens the picture dialog, its full-screen viewer with double-tap zoom, and c
   await dialog.getByText(IMAGE_MESSAGE).waitFor({ state: 'visible', timeout: 15_000 });
   await dialog.getByText(IMAGE_TITLE).waitFor({ state: 'visible' });
   await expect(dialog.textContent()).resolves.toMatch(/\d{4}-\d{2}-\d{2} \| \d{1,2}:\d{2}:\d{2}/);
-  await session.screenshot('actions-image-dialog', module.locator('body'));
+  await suite.session.screenshot('actions-image-dialog', module.locator('body'));
 
   await dialog.click();
   const stage = module.getByTestId('image-viewer-sheet');
@@ -126,7 +106,7 @@ it('opens the picture dialog, its full-screen viewer with double-tap zoom, and c
   if (box === null) throw new Error('the viewer has no box');
   await module.mouse.dblclick(box.x + box.width / 2 + 40, box.y + box.height / 2 + 40);
   await waitForScale(module, 2);
-  await session.screenshot('actions-image-viewer-zoomed', module.locator('body'));
+  await suite.session.screenshot('actions-image-viewer-zoomed', module.locator('body'));
   await module.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
   await waitForScale(module, 1);
 
@@ -139,10 +119,10 @@ it('opens the picture dialog, its full-screen viewer with double-tap zoom, and c
 it('opens an external link in a new window on its address', async () => {
   const module = await openModule();
   const [opened] = await Promise.all([
-    session.context.waitForEvent('page'),
+    suite.session.context.waitForEvent('page'),
     module.getByText(LINK_TITLE, { exact: true }).first().click(),
   ]);
-  await opened.waitForURL(`${stack.service.otherUrl}promo`);
+  await opened.waitForURL(`${suite.stack.service.otherUrl}promo`);
   // No way back to the module from the opened window.
   await expect(opened.evaluate(() => window.opener)).resolves.toBeNull();
   await opened.close();
@@ -158,7 +138,7 @@ it('opens the web page under its title and closes it with the close mark', async
   await expect(title.textContent()).resolves.toBe(PAGE_TITLE);
   const frame = module.frameLocator('[data-testid="web-page-view"] iframe');
   await frame.getByRole('heading', { name: 'Avisos del servicio' }).waitFor({ state: 'visible', timeout: 15_000 });
-  await session.screenshot('actions-web-page', module.locator('body'));
+  await suite.session.screenshot('actions-web-page', module.locator('body'));
 
   await module.getByLabel('Close', { exact: true }).click();
   await title.waitFor({ state: 'detached' });
@@ -166,7 +146,7 @@ it('opens the web page under its title and closes it with the close mark', async
 });
 
 it('keeps the module in its window when the framed page targets the top window', async () => {
-  stack.service.setDataset({
+  suite.stack.service.setDataset({
     kind: 'custom',
     notifications: [
       {
@@ -176,7 +156,7 @@ it('keeps the module in its window when the framed page targets the top window',
         message: 'Un enlace hacia la ventana superior.',
         read: false,
         timestamp: new Date().toISOString(),
-        action: { type: 'webview', label: 'Ver', action: `${stack.service.otherUrl}salida` },
+        action: { type: 'webview', label: 'Ver', action: `${suite.stack.service.otherUrl}salida` },
       },
     ],
   });
@@ -185,11 +165,11 @@ it('keeps the module in its window when the framed page targets the top window',
   const frame = module.frameLocator('[data-testid="web-page-view"] iframe');
   await frame.getByRole('heading', { name: 'Salida' }).waitFor({ state: 'visible', timeout: 15_000 });
   // The browser reports the refused navigation on the console.
-  session.allowConsoleError(/navigat|sandbox/i);
+  suite.session.allowConsoleError(/navigat|sandbox/i);
   // A real key press, so the page acts with the user's activation, as on a tap.
   await frame.getByRole('link', { name: 'Abrir la promoción en toda la ventana' }).focus();
   await module.keyboard.press('Enter');
   await module.waitForTimeout(1_000);
-  expect(module.url()).toBe(stack.moduleUrl);
+  expect(module.url()).toBe(suite.stack.moduleUrl);
   await module.getByTestId('web-page-title').waitFor({ state: 'visible' });
 });

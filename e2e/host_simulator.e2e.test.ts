@@ -1,10 +1,9 @@
 // The web build inside the host simulator: the host hands over the token through window messages,
 // the module answers each call and leaves its waiting page for the home once it holds a token.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { DevStack } from '../dev/stack';
-import { launchChromium, newPhoneSession, type BrowserSession } from './support/browser';
-import { callAndWaitForReply, moduleFrame, openModuleWindow, openSimulator, startE2eStack, waitForLifecycle, waitUntil } from './support/simulator';
+import { callAndWaitForReply, moduleFrame, openModuleWindow, openSimulator, waitForLifecycle, waitUntil } from './support/simulator';
+import { e2eSuite } from './support/suite';
 
 const TOKEN_CHANNEL = 'dev.vesmo.module/token';
 // The shell's waiting indicator; the home is the notifications page, titled "Notificaciones".
@@ -12,28 +11,9 @@ const WAITING_LABEL = 'Esperando la sesión';
 // Wide enough for the phone frame and the simulator's controls side by side.
 const DESKTOP = { width: 1200, height: 820 };
 
-let stack: DevStack;
-let browser: Browser;
-let session: BrowserSession;
-
-beforeAll(async () => {
-  stack = await startE2eStack();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const suite = e2eSuite({ viewport: DESKTOP });
 
 beforeEach(async () => {
-  stack.service.reset();
-  session = await newPhoneSession(browser, { viewport: DESKTOP });
-});
-
-afterEach(async () => {
-  await session.close();
-  session.assertClean();
 });
 
 /** Where the module is drawn: its frame in the simulator, or a page of its own. */
@@ -44,8 +24,8 @@ function homeOf(view: ModuleView) {
 }
 
 it('hands the token to the framed module, which leaves its waiting page and loads with that token', async () => {
-  const { page } = session;
-  await openSimulator(page, stack);
+  const { page } = suite.session;
+  await openSimulator(page, suite.stack);
   await waitForLifecycle(page, 'ready');
   const frame = moduleFrame(page);
   await frame.getByLabel(WAITING_LABEL).waitFor({ state: 'visible' });
@@ -61,20 +41,20 @@ it('hands the token to the framed module, which leaves its waiting page and load
 
   // The home loads with the token the host sent, from the module's own origin.
   const [first] = await waitUntil(
-    () => stack.service.requests({ method: 'GET', pathStartsWith: '/notifications/v1?unreadOnly=false' }),
+    () => suite.stack.service.requests({ method: 'GET', pathStartsWith: '/notifications/v1?unreadOnly=false' }),
     (found) => found.length > 0,
     'the first list request',
   );
   expect(first.path).toBe('/notifications/v1?unreadOnly=false');
-  expect(first.headers['x-token']).toBe(stack.service.token);
-  expect(first.headers.origin).toBe(new URL(stack.moduleUrl).origin);
+  expect(first.headers['x-token']).toBe(suite.stack.service.token);
+  expect(first.headers.origin).toBe(new URL(suite.stack.moduleUrl).origin);
 
-  await session.screenshot('host-simulator-module-home', page.locator('#module-frame'));
+  await suite.session.screenshot('host-simulator-module-home', page.locator('#module-frame'));
 });
 
 it('answers a number with an error, another method and null with success; null takes the token away', async () => {
-  const { page } = session;
-  await openSimulator(page, stack);
+  const { page } = suite.session;
+  await openSimulator(page, suite.stack);
   await waitForLifecycle(page, 'ready');
   const frame = moduleFrame(page);
   await callAndWaitForReply(page, 'send-token');
@@ -101,8 +81,8 @@ it('answers a number with an error, another method and null with success; null t
 });
 
 it('opens the module full page and hands it the token once it is there', async () => {
-  const { page } = session;
-  const popup = await openModuleWindow(page, stack);
+  const { page } = suite.session;
+  const popup = await openModuleWindow(page, suite.stack);
 
   await page.locator('#log li[data-kind=reply][data-target=window][data-outcome=result]').first().waitFor({ state: 'attached', timeout: 30_000 });
   await homeOf(popup).waitFor({ state: 'visible' });

@@ -1,10 +1,9 @@
 // The notifications page as a new user meets it, in the web build against the development service:
 // the first load, the tabs, pull to refresh, a failed unfiltered request, and leaving with back.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { DevStack } from '../dev/stack';
-import { launchChromium, newPhoneSession, type BrowserSession } from './support/browser';
-import { moduleFrame, openModuleWindow, openSimulator, startE2eStack, waitUntil } from './support/simulator';
+import { moduleFrame, openModuleWindow, openSimulator, waitUntil } from './support/simulator';
+import { e2eSuite } from './support/suite';
 
 const LOADING_LABEL = 'Cargando notificaciones';
 const ACCESS_TITLE = 'Acceso autorizado en la puerta norte';
@@ -12,25 +11,12 @@ const READ_TITLE = 'Recarga aplicada a tu tarjeta';
 const ACTIVITY_TITLE = 'Concierto en la explanada';
 const LIST_PATH = '/notifications/v1?unreadOnly=false';
 
-let stack: DevStack;
-let browser: Browser;
-let session: BrowserSession;
-
-beforeAll(async () => {
-  stack = await startE2eStack();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const suite = e2eSuite();
 
 beforeEach(async () => {
-  stack.service.reset();
-  const { serviceUrl } = stack.service;
+  const { serviceUrl } = suite.stack.service;
   const at = (secondsAgo: number) => new Date(Date.now() - secondsAgo * 1000).toISOString();
-  stack.service.setDataset({
+  suite.stack.service.setDataset({
     kind: 'custom',
     notifications: [
       // Unread and without action: the page marks it read once it has been shown.
@@ -55,25 +41,19 @@ beforeEach(async () => {
       },
     ],
   });
-  session = await newPhoneSession(browser);
-});
-
-afterEach(async () => {
-  await session.close();
-  session.assertClean();
 });
 
 /** The module in a window of its own (360 x 690), holding the token the simulator hands it. */
 function openModule(): Promise<Page> {
-  return openModuleWindow(session.page, stack);
+  return openModuleWindow(suite.session.page, suite.stack);
 }
 
 function listRequests() {
-  return stack.service.requests({ method: 'GET', pathStartsWith: LIST_PATH });
+  return suite.stack.service.requests({ method: 'GET', pathStartsWith: LIST_PATH });
 }
 
 function markRequests() {
-  return stack.service.requests({ method: 'PUT', pathStartsWith: '/notifications/v1/mark-read' });
+  return suite.stack.service.requests({ method: 'PUT', pathStartsWith: '/notifications/v1/mark-read' });
 }
 
 async function showsRows(module: Page, titles: readonly string[], absent: readonly string[]): Promise<void> {
@@ -83,7 +63,7 @@ async function showsRows(module: Page, titles: readonly string[], absent: readon
 
 it('shows the loading indicator until the fifth reply, then the list; each tab shows its list or its message', async () => {
   // The fifth request (activities) answers late.
-  stack.service.addFault({ match: { target: 'category', category: 'actividades' }, delayMs: 2_500, times: 1 });
+  suite.stack.service.addFault({ match: { target: 'category', category: 'actividades' }, delayMs: 2_500, times: 1 });
   const module = await openModule();
 
   await waitUntil(listRequests, (found) => found.some((r) => r.path.endsWith('category=actividades')), 'the fifth request');
@@ -93,7 +73,7 @@ it('shows the loading indicator until the fifth reply, then the list; each tab s
   await module.getByText(ACCESS_TITLE, { exact: true }).waitFor({ state: 'visible', timeout: 15_000 });
   await expect(module.getByLabel(LOADING_LABEL).count()).resolves.toBe(0);
   await showsRows(module, [ACCESS_TITLE, READ_TITLE, ACTIVITY_TITLE], []);
-  await session.screenshot('page-list', module.locator('body'));
+  await suite.session.screenshot('page-list', module.locator('body'));
 
   const tabs: readonly { label: string; shows: readonly string[]; message?: string }[] = [
     { label: 'Acceso', shows: [ACCESS_TITLE] },
@@ -109,13 +89,13 @@ it('shows the loading indicator until the fifth reply, then the list; each tab s
     await showsRows(module, tab.shows, all.filter((title) => !tab.shows.includes(title)));
     if (tab.message !== undefined) {
       await module.getByText(tab.message, { exact: true }).waitFor({ state: 'visible' });
-      await session.screenshot('page-empty-tab', module.locator('body'));
+      await suite.session.screenshot('page-empty-tab', module.locator('body'));
     }
   }
 
   await module.getByRole('tab', { name: 'Movilidad' }).click();
   await module.getByText(READ_TITLE, { exact: true }).waitFor({ state: 'visible' });
-  await session.screenshot('page-read-row', module.locator('body'));
+  await suite.session.screenshot('page-read-row', module.locator('body'));
 });
 
 it('marks what was shown and reloads on a pull from the top of the list', async () => {
@@ -124,7 +104,7 @@ it('marks what was shown and reloads on a pull from the top of the list', async 
   // The first load is followed by one marking of what it showed: only the unread row without action.
   const [firstMark] = await waitUntil(markRequests, (found) => found.length === 1, 'the marking after the first load');
   expect(JSON.parse(firstMark.body)).toEqual({ notifications: ['p-access'] });
-  stack.service.clearRequests();
+  suite.stack.service.clearRequests();
 
   const row = module.getByText(ACCESS_TITLE, { exact: true });
   const box = await row.boundingBox();
@@ -145,8 +125,8 @@ it('marks what was shown and reloads on a pull from the top of the list', async 
 });
 
 it('shows the empty message for everything when the unfiltered request fails, and the categories still', async () => {
-  stack.service.addFault({ match: { target: 'unfiltered' }, reply: { kind: 'status', status: 500, reason: 'Internal Server Error' }, times: 1 });
-  session.allowConsoleError(/status of 500/);
+  suite.stack.service.addFault({ match: { target: 'unfiltered' }, reply: { kind: 'status', status: 500, reason: 'Internal Server Error' }, times: 1 });
+  suite.session.allowConsoleError(/status of 500/);
   const module = await openModule();
 
   await module.getByText('No hay notificaciones para mostrar', { exact: true }).waitFor({ state: 'visible', timeout: 30_000 });
@@ -156,17 +136,17 @@ it('shows the empty message for everything when the unfiltered request fails, an
 });
 
 it('leaves on the browser back: the module reloads and asks its host to close it', async () => {
-  const { page } = session;
+  const { page } = suite.session;
   // The simulator with the module in its phone frame, side by side with the controls.
   await page.setViewportSize({ width: 1200, height: 820 });
-  await openSimulator(page, stack);
+  await openSimulator(page, suite.stack);
   await page.getByTestId('send-token').click();
   const frame = moduleFrame(page);
   await frame.getByText(ACCESS_TITLE, { exact: true }).waitFor({ state: 'visible', timeout: 30_000 });
   await waitUntil(markRequests, (found) => found.length === 1, 'the marking after the first load');
-  stack.service.clearRequests();
+  suite.stack.service.clearRequests();
 
-  const module = page.frames().find((candidate) => candidate.url().startsWith(stack.moduleUrl));
+  const module = page.frames().find((candidate) => candidate.url().startsWith(suite.stack.moduleUrl));
   if (module === undefined) throw new Error('the module frame is not there');
   await module.evaluate(() => history.back());
 

@@ -2,12 +2,12 @@
 // aborted, console errors and unhandled rejections caught), a misbehaving service, forged and odd
 // host calls, script addresses in every action, and 10,000 notifications. Every session must end
 // clean: no console error, page error or unhandled rejection other than the ones a test expects.
-import type { Browser, ConsoleMessage, Dialog, Frame } from 'playwright-core';
+import type { ConsoleMessage, Dialog, Frame } from 'playwright-core';
 
 import type { Fault } from '../dev/service/faults';
-import type { DevStack } from '../dev/stack';
-import { launchChromium, newPhoneSession, type BrowserSession } from './support/browser';
-import { callAndWaitForReply, moduleFrame, openModuleWindow, openSimulator, startE2eStack, waitForLifecycle, waitUntil } from './support/simulator';
+import { newPhoneSession } from './support/browser';
+import { callAndWaitForReply, moduleFrame, openModuleWindow, openSimulator, waitForLifecycle, waitUntil } from './support/simulator';
+import { e2eSuite } from './support/suite';
 
 const TOKEN_CHANNEL = 'dev.vesmo.module/token';
 const WAITING_LABEL = 'Esperando la sesión';
@@ -17,49 +17,30 @@ const DESKTOP = { width: 1200, height: 820 };
 // Chromium reports every failed or refused load in the console; these tests cause them on purpose.
 const FAILED_LOAD = /Failed to load resource/;
 
-let stack: DevStack;
-let browser: Browser;
-let session: BrowserSession;
+const suite = e2eSuite({ viewport: DESKTOP });
 let consoleTexts: string[];
 
-beforeAll(async () => {
-  stack = await startE2eStack();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
-
 beforeEach(async () => {
-  stack.service.reset();
-  session = await newPhoneSession(browser, { viewport: DESKTOP });
   consoleTexts = [];
   // Every console line of every page and frame, the module's developer log included.
-  session.context.on('page', (page) => page.on('console', (message: ConsoleMessage) => consoleTexts.push(message.text())));
-  session.page.on('console', (message) => consoleTexts.push(message.text()));
+  suite.session.context.on('page', (page) => page.on('console', (message: ConsoleMessage) => consoleTexts.push(message.text())));
+  suite.session.page.on('console', (message) => consoleTexts.push(message.text()));
 });
 
-afterEach(async () => {
-  await session.close();
-  session.assertClean();
-});
-
-const moduleOrigin = () => new URL(stack.moduleUrl).origin;
+const moduleOrigin = () => new URL(suite.stack.moduleUrl).origin;
 
 /** The simulator with its framed module ready to be called. */
 async function framedModule(): Promise<Frame> {
-  await openSimulator(session.page, stack);
-  await waitForLifecycle(session.page, 'ready');
-  const frame = session.page.frames().find((candidate) => candidate.url().startsWith(stack.moduleUrl));
+  await openSimulator(suite.session.page, suite.stack);
+  await waitForLifecycle(suite.session.page, 'ready');
+  const frame = suite.session.page.frames().find((candidate) => candidate.url().startsWith(suite.stack.moduleUrl));
   if (frame === undefined) throw new Error('the module frame is not there');
   return frame;
 }
 
 /** One call from the simulator page (the host) to the framed module; its reply, or "no reply". */
 function hostCall(method: string, args: unknown): Promise<unknown> {
-  return session.page.evaluate(
+  return suite.session.page.evaluate(
     ({ channel, origin, method, args }) =>
       new Promise((resolve) => {
         const frame = document.getElementById('module-frame') as HTMLIFrameElement;
@@ -75,15 +56,15 @@ function hostCall(method: string, args: unknown): Promise<unknown> {
   );
 }
 
-const listRequests = () => stack.service.requests({ method: 'GET', pathStartsWith: '/notifications/v1' });
+const listRequests = () => suite.stack.service.requests({ method: 'GET', pathStartsWith: '/notifications/v1' });
 
 describe('the harness', () => {
   it('reports requests off loopback, page errors and unhandled rejections, in the page and in the module frame', async () => {
-    const probe = await newPhoneSession(browser, { viewport: DESKTOP });
+    const probe = await newPhoneSession(suite.browser, { viewport: DESKTOP });
     try {
-      await openSimulator(probe.page, stack);
+      await openSimulator(probe.page, suite.stack);
       await waitForLifecycle(probe.page, 'ready');
-      const frame = probe.page.frames().find((candidate) => candidate.url().startsWith(stack.moduleUrl));
+      const frame = probe.page.frames().find((candidate) => candidate.url().startsWith(suite.stack.moduleUrl));
       await probe.page.evaluate(() => {
         void Promise.reject(new Error('rechazo en la página'));
       });
@@ -126,27 +107,27 @@ describe('a misbehaving service, seen from the browser', () => {
   ];
 
   it.each(rows)('$name: the page shows its $shows state, and the token stays on the service', async ({ fault, shows, consoleErrors }) => {
-    if (consoleErrors) session.allowConsoleError(consoleErrors);
-    stack.service.addFault(fault);
-    const frame = moduleFrame(session.page);
+    if (consoleErrors) suite.session.allowConsoleError(consoleErrors);
+    suite.stack.service.addFault(fault);
+    const frame = moduleFrame(suite.session.page);
     await framedModule();
 
-    await callAndWaitForReply(session.page, 'send-token');
+    await callAndWaitForReply(suite.session.page, 'send-token');
 
     if (shows === 'empty') await frame.getByText(EMPTY_TEXT).waitFor({ state: 'visible', timeout: 15_000 });
     else await frame.getByText('Tu bici te espera').waitFor({ state: 'visible', timeout: 15_000 });
     await waitUntil(listRequests, (found) => found.length >= 5, 'the five list requests');
     // The browser is never let follow a redirect: the token would go along to wherever it points.
-    expect(stack.service.requests({ server: 'other' })).toEqual([]);
-    expect(stack.service.requests().filter((request) => request.path.includes('__hop'))).toEqual([]);
-    expect(listRequests().every((request) => request.headers['x-token'] === stack.service.token)).toBe(true);
+    expect(suite.stack.service.requests({ server: 'other' })).toEqual([]);
+    expect(suite.stack.service.requests().filter((request) => request.path.includes('__hop'))).toEqual([]);
+    expect(listRequests().every((request) => request.headers['x-token'] === suite.stack.service.token)).toBe(true);
   });
 });
 
 describe('the host channel in the browser', () => {
   it('ignores a page of another origin that frames the module: no reply, no notice, no token', async () => {
-    const { page } = session;
-    await page.goto(stack.service.otherUrl);
+    const { page } = suite.session;
+    await page.goto(suite.stack.service.otherUrl);
     // Written with promise chains: the test's compiler would turn async code into helpers the page lacks.
     const heard = await page.evaluate(
       (args: { moduleUrl: string; origin: string; channel: string }) => {
@@ -181,7 +162,7 @@ describe('the host channel in the browser', () => {
           })
           .then(() => messages);
       },
-      { moduleUrl: stack.moduleUrl, origin: moduleOrigin(), channel: TOKEN_CHANNEL },
+      { moduleUrl: suite.stack.moduleUrl, origin: moduleOrigin(), channel: TOKEN_CHANNEL },
     );
 
     expect(heard).toEqual([]);
@@ -201,8 +182,8 @@ describe('the host channel in the browser', () => {
   it.each(textTokens)('a token with $name is taken, and the page ends on its empty list without logging it', async ({ token, sendable }) => {
     // The service refuses a header that long, without the CORS headers; the browser reports both.
     if (sendable) {
-      session.allowConsoleError(FAILED_LOAD);
-      session.allowConsoleError(/CORS policy/);
+      suite.session.allowConsoleError(FAILED_LOAD);
+      suite.session.allowConsoleError(/CORS policy/);
     }
     const frame = await framedModule();
 
@@ -254,7 +235,7 @@ describe('addresses that would run script, in every action', () => {
   ];
 
   it.each(['image', 'external_link', 'webview'])('"%s": nothing runs, nothing opens that is not http(s)', async (type) => {
-    stack.service.setDataset({
+    suite.stack.service.setDataset({
       kind: 'custom',
       notifications: addresses.map((action, i) => ({ id: `hostil-${i}`, type: 'servicios', title: `Dirección ${i}`, read: false, action: { type, action } })),
     });
@@ -263,10 +244,10 @@ describe('addresses that would run script, in every action', () => {
       dialogs.push(dialog.message());
       void dialog.dismiss();
     };
-    session.context.on('page', (page) => page.on('dialog', onDialog));
-    session.page.on('dialog', onDialog);
-    const { page, context } = session;
-    const module = await openModuleWindow(page, stack);
+    suite.session.context.on('page', (page) => page.on('dialog', onDialog));
+    suite.session.page.on('dialog', onDialog);
+    const { page, context } = suite.session;
+    const module = await openModuleWindow(page, suite.stack);
     await module.getByText('Dirección 0', { exact: true }).waitFor({ state: 'visible', timeout: 30_000 });
     const pagesBefore = context.pages().length;
 
@@ -314,16 +295,16 @@ describe('addresses that would run script, in every action', () => {
 describe('10,000 notifications in the browser', () => {
   it('shows them in a bounded window that keeps answering taps', async () => {
     const count = 10_000;
-    stack.service.setDataset({ kind: 'generated', count });
-    await session.context.addInitScript(() => {
+    suite.stack.service.setDataset({ kind: 'generated', count });
+    await suite.session.context.addInitScript(() => {
       const tasks: number[] = [];
       Object.assign(window, { __longTasks: tasks });
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) tasks.push(entry.duration);
       }).observe({ type: 'longtask', buffered: true });
     });
-    const { page } = session;
-    const module = await openModuleWindow(page, stack);
+    const { page } = suite.session;
+    const module = await openModuleWindow(page, suite.stack);
     const started = Date.now();
     await module.getByText(/ #1$/).first().waitFor({ state: 'visible', timeout: 60_000 });
     const firstRows = Date.now() - started;
@@ -351,6 +332,6 @@ describe('10,000 notifications in the browser', () => {
     expect(afterScroll).toBeLessThan(200);
     expect(accessTitle).toMatch(/#\d+/);
     // The viewed notifications were marked in one request.
-    await waitUntil(() => stack.service.requests({ method: 'PUT' }), (found) => found.length >= 1, 'the mark-read request', 30_000);
+    await waitUntil(() => suite.stack.service.requests({ method: 'PUT' }), (found) => found.length >= 1, 'the mark-read request', 30_000);
   });
 });

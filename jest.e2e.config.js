@@ -6,6 +6,6 @@ module.exports = {
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/dist-e2e/', '/dist-demo/'],
   transform: { '^.+\\.tsx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   globalSetup: '<rootDir>/e2e/global_setup.ts',
-  testTimeout: 120_000,
+  testTimeout: 180_000,
   maxWorkers: 1,
 };

@@ -57,23 +57,20 @@ async function openModule(): Promise<Page> {
 
 async function openModuleShowing(rowTitle: string): Promise<Page> {
   const module = await openModuleWindow(suite.session.page, suite.stack);
-  await module.getByText(rowTitle, { exact: true }).first().waitFor({ state: 'visible', timeout: 30_000 });
+  await module.getByText(rowTitle, { exact: true }).first().waitFor({ state: 'visible' });
   return module;
 }
 
-/** The scale of the viewer's picture, from its computed transform. */
-async function pictureScale(module: Page): Promise<number> {
-  return module.getByTestId('image-viewer-transform').evaluate((element) => new DOMMatrixReadOnly(getComputedStyle(element).transform).a);
-}
-
+/** Waits until the viewer's picture, by its computed transform, is at `expected` scale. */
 async function waitForScale(module: Page, expected: number): Promise<void> {
-  const deadline = Date.now() + 5_000;
-  for (;;) {
-    const scale = await pictureScale(module);
-    if (Math.abs(scale - expected) < 0.001) return;
-    if (Date.now() > deadline) throw new Error(`the picture stayed at ${scale}x, expected ${expected}x`);
-    await module.waitForTimeout(50);
-  }
+  await module.waitForFunction(
+    (scale) => {
+      const picture = document.querySelector('[data-testid="image-viewer-transform"]');
+      return picture !== null && Math.abs(new DOMMatrixReadOnly(getComputedStyle(picture).transform).a - scale) < 0.001;
+    },
+    expected,
+    { polling: 'raf' },
+  );
 }
 
 it('opens the picture dialog, its full-screen viewer with double-tap zoom, and closes the viewer', async () => {
@@ -83,7 +80,7 @@ it('opens the picture dialog, its full-screen viewer with double-tap zoom, and c
   const dialog = module.getByTestId('image-dialog-content');
   await dialog.waitFor({ state: 'visible' });
   // Title, date and message come with the picture.
-  await dialog.getByText(IMAGE_MESSAGE).waitFor({ state: 'visible', timeout: 15_000 });
+  await dialog.getByText(IMAGE_MESSAGE).waitFor({ state: 'visible' });
   await dialog.getByText(IMAGE_TITLE).waitFor({ state: 'visible' });
   await expect(dialog.textContent()).resolves.toMatch(/\d{4}-\d{2}-\d{2} \| \d{1,2}:\d{2}:\d{2}/);
   await suite.session.screenshot('actions-image-dialog', module.locator('body'));
@@ -98,7 +95,6 @@ it('opens the picture dialog, its full-screen viewer with double-tap zoom, and c
       return picture !== null && getComputedStyle(picture).opacity === '1';
     },
     undefined,
-    { timeout: 15_000 },
   );
   await waitForScale(module, 1);
 
@@ -137,7 +133,7 @@ it('opens the web page under its title and closes it with the close mark', async
   await title.waitFor({ state: 'visible' });
   await expect(title.textContent()).resolves.toBe(PAGE_TITLE);
   const frame = module.frameLocator('[data-testid="web-page-view"] iframe');
-  await frame.getByRole('heading', { name: 'Avisos del servicio' }).waitFor({ state: 'visible', timeout: 15_000 });
+  await frame.getByRole('heading', { name: 'Avisos del servicio' }).waitFor({ state: 'visible' });
   await suite.session.screenshot('actions-web-page', module.locator('body'));
 
   await module.getByLabel('Close', { exact: true }).click();
@@ -163,13 +159,14 @@ it('keeps the module in its window when the framed page targets the top window',
   const module = await openModuleShowing('Página que quiere salir');
   await module.getByText('Página que quiere salir', { exact: true }).first().click();
   const frame = module.frameLocator('[data-testid="web-page-view"] iframe');
-  await frame.getByRole('heading', { name: 'Salida' }).waitFor({ state: 'visible', timeout: 15_000 });
+  await frame.getByRole('heading', { name: 'Salida' }).waitFor({ state: 'visible' });
   // The browser reports the refused navigation on the console.
   suite.session.allowConsoleError(/navigat|sandbox/i);
   // A real key press, so the page acts with the user's activation, as on a tap.
   await frame.getByRole('link', { name: 'Abrir la promoción en toda la ventana' }).focus();
+  const refused = module.waitForEvent('console', (message) => message.type() === 'error' && /navigat|sandbox/i.test(message.text()));
   await module.keyboard.press('Enter');
-  await module.waitForTimeout(1_000);
+  await refused;
   expect(module.url()).toBe(suite.stack.moduleUrl);
   await module.getByTestId('web-page-title').waitFor({ state: 'visible' });
 });

@@ -84,7 +84,7 @@ it('opens the module full page and hands it the token once it is there', async (
   const { page } = suite.session;
   const popup = await openModuleWindow(page, suite.stack);
 
-  await page.locator('#log li[data-kind=reply][data-target=window][data-outcome=result]').first().waitFor({ state: 'attached', timeout: 30_000 });
+  await page.locator('#log li[data-kind=reply][data-target=window][data-outcome=result]').first().waitFor({ state: 'attached' });
   await homeOf(popup).waitFor({ state: 'visible' });
   await expect(popup.getByLabel(WAITING_LABEL).count()).resolves.toBe(0);
 });

@@ -70,7 +70,7 @@ it('shows the loading indicator until the fifth reply, then the list; each tab s
   await module.getByLabel(LOADING_LABEL).waitFor({ state: 'visible' });
   await expect(module.getByText(ACCESS_TITLE, { exact: true }).count()).resolves.toBe(0);
 
-  await module.getByText(ACCESS_TITLE, { exact: true }).waitFor({ state: 'visible', timeout: 15_000 });
+  await module.getByText(ACCESS_TITLE, { exact: true }).waitFor({ state: 'visible' });
   await expect(module.getByLabel(LOADING_LABEL).count()).resolves.toBe(0);
   await showsRows(module, [ACCESS_TITLE, READ_TITLE, ACTIVITY_TITLE], []);
   await suite.session.screenshot('page-list', module.locator('body'));
@@ -100,7 +100,7 @@ it('shows the loading indicator until the fifth reply, then the list; each tab s
 
 it('marks what was shown and reloads on a pull from the top of the list', async () => {
   const module = await openModule();
-  await module.getByText(ACCESS_TITLE, { exact: true }).waitFor({ state: 'visible', timeout: 30_000 });
+  await module.getByText(ACCESS_TITLE, { exact: true }).waitFor({ state: 'visible' });
   // The first load is followed by one marking of what it showed: only the unread row without action.
   const [firstMark] = await waitUntil(markRequests, (found) => found.length === 1, 'the marking after the first load');
   expect(JSON.parse(firstMark.body)).toEqual({ notifications: ['p-access'] });
@@ -129,7 +129,7 @@ it('shows the empty message for everything when the unfiltered request fails, an
   suite.session.allowConsoleError(/status of 500/);
   const module = await openModule();
 
-  await module.getByText('No hay notificaciones para mostrar', { exact: true }).waitFor({ state: 'visible', timeout: 30_000 });
+  await module.getByText('No hay notificaciones para mostrar', { exact: true }).waitFor({ state: 'visible' });
   await expect(module.getByLabel(LOADING_LABEL).count()).resolves.toBe(0);
   await module.getByRole('tab', { name: 'Acceso' }).click();
   await module.getByText(ACCESS_TITLE, { exact: true }).waitFor({ state: 'visible' });
@@ -142,7 +142,7 @@ it('leaves on the browser back: the module reloads and asks its host to close it
   await openSimulator(page, suite.stack);
   await page.getByTestId('send-token').click();
   const frame = moduleFrame(page);
-  await frame.getByText(ACCESS_TITLE, { exact: true }).waitFor({ state: 'visible', timeout: 30_000 });
+  await frame.getByText(ACCESS_TITLE, { exact: true }).waitFor({ state: 'visible' });
   await waitUntil(markRequests, (found) => found.length === 1, 'the marking after the first load');
   suite.stack.service.clearRequests();
 

@@ -45,7 +45,7 @@ function hostCall(method: string, args: unknown): Promise<unknown> {
       new Promise((resolve) => {
         const frame = document.getElementById('module-frame') as HTMLIFrameElement;
         const port = new MessageChannel();
-        const timer = setTimeout(() => resolve('no reply'), 5_000);
+        const timer = setTimeout(() => resolve('no reply'), 30_000);
         port.port1.onmessage = (event) => {
           clearTimeout(timer);
           resolve(event.data);
@@ -114,8 +114,8 @@ describe('a misbehaving service, seen from the browser', () => {
 
     await callAndWaitForReply(suite.session.page, 'send-token');
 
-    if (shows === 'empty') await frame.getByText(EMPTY_TEXT).waitFor({ state: 'visible', timeout: 15_000 });
-    else await frame.getByText('Tu bici te espera').waitFor({ state: 'visible', timeout: 15_000 });
+    if (shows === 'empty') await frame.getByText(EMPTY_TEXT).waitFor({ state: 'visible' });
+    else await frame.getByText('Tu bici te espera').waitFor({ state: 'visible' });
     await waitUntil(listRequests, (found) => found.length >= 5, 'the five list requests');
     // The browser is never let follow a redirect: the token would go along to wherever it points.
     expect(suite.stack.service.requests({ server: 'other' })).toEqual([]);
@@ -128,16 +128,32 @@ describe('the host channel in the browser', () => {
   it('ignores a page of another origin that frames the module: no reply, no notice, no token', async () => {
     const { page } = suite.session;
     await page.goto(suite.stack.service.otherUrl);
-    // Written with promise chains: the test's compiler would turn async code into helpers the page lacks.
-    const heard = await page.evaluate(
-      (args: { moduleUrl: string; origin: string; channel: string }) => {
-        const messages: unknown[] = [];
-        window.addEventListener('message', (event) => messages.push(event.data));
-        const frame = document.createElement('iframe');
-        frame.src = args.moduleUrl;
-        const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-        const loaded = new Promise((resolve) => frame.addEventListener('load', resolve));
-        document.body.appendChild(frame);
+    // Written with plain functions: the test's compiler would turn async code into helpers the page lacks.
+    await page.evaluate((moduleUrl: string) => {
+      const heard: unknown[] = [];
+      Object.assign(window, { __heard: heard });
+      window.addEventListener('message', (event) => {
+        if (event.data !== 'e2e-drained') heard.push(event.data);
+      });
+      const frame = document.createElement('iframe');
+      frame.src = moduleUrl;
+      document.body.appendChild(frame);
+    }, suite.stack.moduleUrl);
+    // The module installs its channel handler before it draws anything.
+    await page.frameLocator('iframe').getByLabel(WAITING_LABEL).waitFor({ state: 'visible' });
+    const module = page.frames().find((candidate) => candidate.url().startsWith(suite.stack.moduleUrl));
+    if (module === undefined) throw new Error('the module frame is not there');
+    // Messages from one sender arrive in order: once the module has seen the last one, it has handled
+    // every forged call before it, and tells the page, behind any reply it may have sent.
+    await module.evaluate(() => {
+      window.addEventListener('message', (event) => {
+        if (event.data === 'e2e-last') window.parent.postMessage('e2e-drained', '*');
+      });
+    });
+    await page.evaluate(
+      (args: { origin: string; channel: string }) => {
+        const heard = (window as unknown as { __heard: unknown[] }).__heard;
+        const target = document.querySelector('iframe')?.contentWindow;
         const forged: unknown[] = [
           { channel: args.channel, id: 1, method: 'x-token', args: 'forjado' },
           { channel: args.channel, id: 2, method: 'x-token', args: null },
@@ -146,26 +162,25 @@ describe('the host channel in the browser', () => {
           42,
           null,
         ];
-        return loaded
-          // Time for the module's script to install its handler.
-          .then(() => wait(1_500))
-          .then(() => {
-            const target = frame.contentWindow;
-            for (const message of forged) {
-              target?.postMessage(message, '*');
-              target?.postMessage(message, args.origin);
-              const port = new MessageChannel();
-              port.port1.onmessage = (event) => messages.push(event.data);
-              target?.postMessage(message, args.origin, [port.port2]);
-            }
-            return wait(1_000);
-          })
-          .then(() => messages);
+        const drained = new Promise((resolve) => {
+          window.addEventListener('message', (event) => {
+            if (event.data === 'e2e-drained') resolve(undefined);
+          });
+        });
+        for (const message of forged) {
+          target?.postMessage(message, '*');
+          target?.postMessage(message, args.origin);
+          const port = new MessageChannel();
+          port.port1.onmessage = (event) => heard.push(event.data);
+          target?.postMessage(message, args.origin, [port.port2]);
+        }
+        target?.postMessage('e2e-last', '*');
+        return drained;
       },
-      { moduleUrl: suite.stack.moduleUrl, origin: moduleOrigin(), channel: TOKEN_CHANNEL },
+      { origin: moduleOrigin(), channel: TOKEN_CHANNEL },
     );
 
-    expect(heard).toEqual([]);
+    await expect(page.evaluate(() => (window as unknown as { __heard: unknown[] }).__heard)).resolves.toEqual([]);
     await page.frameLocator('iframe').getByLabel(WAITING_LABEL).waitFor({ state: 'visible' });
     expect(listRequests()).toEqual([]);
   });
@@ -189,10 +204,10 @@ describe('the host channel in the browser', () => {
 
     await expect(hostCall('x-token', token)).resolves.toEqual({ channel: TOKEN_CHANNEL, id: 'e2e', result: null });
 
-    await frame.getByText(EMPTY_TEXT).waitFor({ state: 'visible', timeout: 15_000 });
+    await frame.getByText(EMPTY_TEXT).waitFor({ state: 'visible' });
     if (!sendable) {
-      // Refused by the client before anything was sent, and said so in the developer log.
-      await frame.waitForTimeout(300);
+      // Refused by the client before anything was sent (the empty list shows only once all five
+      // calls have ended), and said so in the developer log.
       expect(listRequests()).toEqual([]);
       expect(consoleTexts.filter((text) => text.includes('invalid "x-token" header value')).length).toBeGreaterThan(0);
     }
@@ -248,7 +263,7 @@ describe('addresses that would run script, in every action', () => {
     suite.session.page.on('dialog', onDialog);
     const { page, context } = suite.session;
     const module = await openModuleWindow(page, suite.stack);
-    await module.getByText('Dirección 0', { exact: true }).waitFor({ state: 'visible', timeout: 30_000 });
+    await module.getByText('Dirección 0', { exact: true }).waitFor({ state: 'visible' });
     const pagesBefore = context.pages().length;
 
     for (let i = 0; i < addresses.length; i++) {
@@ -269,8 +284,8 @@ describe('addresses that would run script, in every action', () => {
         await expect(module.getByTestId('web-page-title').count()).resolves.toBe(0);
       }
     }
-    // Time for a window or a page to appear, had any been opened.
-    await module.waitForTimeout(500);
+    // A window or a web page opened by the last tap would be there once the module has drawn twice more.
+    await module.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     await expect(module.getByTestId('web-page-title').count()).resolves.toBe(0);
 
     // The rows' placeholder picture is the module's own vector asset, drawn into an image address.
@@ -306,14 +321,25 @@ describe('10,000 notifications in the browser', () => {
     const { page } = suite.session;
     const module = await openModuleWindow(page, suite.stack);
     const started = Date.now();
-    await module.getByText(/ #1$/).first().waitFor({ state: 'visible', timeout: 60_000 });
+    await module.getByText(/ #1$/).first().waitFor({ state: 'visible' });
     const firstRows = Date.now() - started;
 
     const rows = () => module.getByTestId('notification-block').count();
     const onLoad = await rows();
     await module.mouse.move(180, 400);
     for (let i = 0; i < 10; i++) await module.mouse.wheel(0, 2_000);
-    await module.waitForTimeout(500);
+    // Until the list has scrolled and stayed put for five frames.
+    await module.waitForFunction(
+      () => {
+        const seen = window as { __lastTop?: number; __stillFrames?: number };
+        const top = Math.max(0, ...Array.from(document.querySelectorAll('div'), (element) => element.scrollTop));
+        seen.__stillFrames = top > 0 && top === seen.__lastTop ? (seen.__stillFrames ?? 0) + 1 : 0;
+        seen.__lastTop = top;
+        return seen.__stillFrames >= 5;
+      },
+      undefined,
+      { polling: 'raf' },
+    );
     const afterScroll = await rows();
 
     await module.getByText('Acceso', { exact: true }).click();
@@ -332,6 +358,6 @@ describe('10,000 notifications in the browser', () => {
     expect(afterScroll).toBeLessThan(200);
     expect(accessTitle).toMatch(/#\d+/);
     // The viewed notifications were marked in one request.
-    await waitUntil(() => suite.stack.service.requests({ method: 'PUT' }), (found) => found.length >= 1, 'the mark-read request', 30_000);
+    await waitUntil(() => suite.stack.service.requests({ method: 'PUT' }), (found) => found.length >= 1, 'the mark-read request');
   });
 });

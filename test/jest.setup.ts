@@ -1,6 +1,10 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import 'react-native-gesture-handler/jestSetup';
 
+import { UNIT_TEST_BUDGET_MS } from './time_budget';
+
+jest.setTimeout(UNIT_TEST_BUDGET_MS);
+
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 // jsdom (the web project) has no matchMedia; reanimated reads the reduced-motion query at load.
 if (typeof document !== 'undefined' && typeof window.matchMedia !== 'function') {

@@ -174,9 +174,9 @@ export class ScriptedRepository {
   }
 }
 
-/** Lets every pending microtask and queued delivery run. */
+/** Lets every pending microtask and queued delivery run (a macrotask turn, without a timer's delay). */
 export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => setImmediate(resolve));
 }
 
 let serial = 0;

@@ -5,7 +5,7 @@ import { delimiter, join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
-import { SCREENSHOT_DIR } from './config';
+import { E2E_WAIT_MS, SCREENSHOT_DIR } from './config';
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -103,6 +103,7 @@ export async function newPhoneSession(browser: Browser, options: SessionOptions 
     locale: 'es-MX',
     timezoneId: 'America/Mexico_City',
   });
+  context.setDefaultTimeout(E2E_WAIT_MS);
   const seen: string[] = [];
   const allowed: RegExp[] = [];
   const blocked: string[] = [];

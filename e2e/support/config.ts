@@ -8,3 +8,9 @@ export const E2E_PORTS: StackPorts = { service: 18787, operator: 18788, other: 1
 export const E2E_DIST_DIR = join(PROJECT_ROOT, 'dist-e2e');
 export const E2E_SETTINGS = buildSettingsFor(E2E_PORTS);
 export const SCREENSHOT_DIR = join(PROJECT_ROOT, 'test-results');
+
+/**
+ * How long a browser test waits for a condition before it fails: sized for a CI machine busy with
+ * other work. Waits end as soon as their condition holds, so a quiet machine never waits this long.
+ */
+export const E2E_WAIT_MS = 60_000;

@@ -3,7 +3,7 @@
 import type { FrameLocator, Page } from 'playwright-core';
 
 import { startDevStack, type DevStack } from '../../dev/stack';
-import { E2E_DIST_DIR, E2E_PORTS } from './config';
+import { E2E_DIST_DIR, E2E_PORTS, E2E_WAIT_MS } from './config';
 
 export function startE2eStack(): Promise<DevStack> {
   return startDevStack({ ports: E2E_PORTS, distDir: E2E_DIST_DIR });
@@ -35,7 +35,7 @@ export async function openModuleWindow(page: Page, stack: DevStack): Promise<Pag
 }
 
 /** Waits until the module in the frame has announced itself with a "ready" notice. */
-export async function waitForLifecycle(page: Page, event: string, timeout = 30_000): Promise<void> {
+export async function waitForLifecycle(page: Page, event: string, timeout = E2E_WAIT_MS): Promise<void> {
   await page.locator(`#log li[data-kind=lifecycle][data-event="${event}"]`).first().waitFor({ state: 'attached', timeout });
 }
 
@@ -50,7 +50,7 @@ function decodeReply(text: string | null): ChannelReply {
 }
 
 /** Clicks one of the simulator's call buttons and returns the module's reply to that call. */
-export async function callAndWaitForReply(page: Page, button: SimulatorButton, timeout = 15_000): Promise<ChannelReply> {
+export async function callAndWaitForReply(page: Page, button: SimulatorButton, timeout = E2E_WAIT_MS): Promise<ChannelReply> {
   const calls = page.locator('#log li[data-kind=call]');
   const before = await calls.count();
   await page.getByTestId(button).click();
@@ -63,7 +63,7 @@ export async function callAndWaitForReply(page: Page, button: SimulatorButton, t
 }
 
 /** Polls `read` until `accept` holds for its value; returns that value, or throws after `timeout`. */
-export async function waitUntil<T>(read: () => T, accept: (value: T) => boolean, what: string, timeout = 10_000): Promise<T> {
+export async function waitUntil<T>(read: () => T, accept: (value: T) => boolean, what: string, timeout = E2E_WAIT_MS): Promise<T> {
   const deadline = Date.now() + timeout;
   for (;;) {
     const value = read();

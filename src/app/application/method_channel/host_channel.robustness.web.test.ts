@@ -15,6 +15,9 @@ import { createWebHostChannel } from './host_channel';
 import { TOKEN_CHANNEL } from './host_channel.types';
 import { MethodChannelProvider } from './method_channel';
 import type { HostWindow } from './web_host';
+import { PROPERTY_TEST_BUDGET_MS } from '../../../../test/time_budget';
+
+jest.setTimeout(PROPERTY_TEST_BUDGET_MS);
 
 const MODULE_ORIGIN = 'http://127.0.0.1:8081';
 const HOST_ORIGIN = 'http://127.0.0.1:8090';

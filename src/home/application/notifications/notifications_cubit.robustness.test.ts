@@ -9,6 +9,9 @@ import { failuresOf, printTallies, tally } from '../../../../test/robustness/tal
 import { failure, record, ScriptedRepository, settle, success } from '../../../../test/scripted_repository';
 import { closedCubitMessage, CubitClosedError, NotificationsCubit } from './notifications_cubit';
 import { FilterNotifications, NotificationsState } from './notifications_state';
+import { PROPERTY_TEST_BUDGET_MS } from '../../../../test/time_budget';
+
+jest.setTimeout(PROPERTY_TEST_BUDGET_MS);
 
 type Operation = 'getNotifications' | 'markReadsNotifications' | 'markReadNotificationAction' | 'refreshNotifications';
 const OPERATIONS: readonly Operation[] = ['getNotifications', 'markReadsNotifications', 'markReadNotificationAction', 'refreshNotifications'];

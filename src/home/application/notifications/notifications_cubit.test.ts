@@ -10,6 +10,7 @@ import {
   settle,
   success,
 } from '../../../../test/scripted_repository';
+import { PROPERTY_TEST_BUDGET_MS } from '../../../../test/time_budget';
 import { NotificationsAction } from '../../infrastructure/notifications/notifications_response';
 import { ServiceResult } from '../../infrastructure/notifications/service_result';
 import { closedCubitMessage, CubitClosedError, NotificationsCubit } from './notifications_cubit';
@@ -311,7 +312,7 @@ describe('overlapping loads', () => {
       ),
       { numRuns: 60 },
     );
-  });
+  }, PROPERTY_TEST_BUDGET_MS);
 });
 
 describe('markReadsNotifications', () => {

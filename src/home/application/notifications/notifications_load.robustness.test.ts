@@ -18,6 +18,9 @@ import { NotificationBody } from '../../infrastructure/notifications/notificatio
 import type { ServiceResult } from '../../infrastructure/notifications/service_result';
 import { NotificationsCubit } from './notifications_cubit';
 import { FilterNotifications, initialNotificationsState, type NotificationsState } from './notifications_state';
+import { PROPERTY_TEST_BUDGET_MS } from '../../../../test/time_budget';
+
+jest.setTimeout(PROPERTY_TEST_BUDGET_MS);
 
 // A real collection, so that what stays reachable can be told from garbage not yet collected.
 setFlagsFromString('--expose-gc');

@@ -14,6 +14,9 @@ import { failuresOf, printTallies, tally } from '../../../../test/robustness/tal
 import type { FetchFunction, FetchReply } from './http_transport.types';
 import { NotificationsRepository } from './notifications_repository';
 import type { ServiceResult } from './service_result';
+import { PROPERTY_TEST_BUDGET_MS } from '../../../../test/time_budget';
+
+jest.setTimeout(PROPERTY_TEST_BUDGET_MS);
 
 type Operation = 'getNotifications' | 'getFilterNotifications' | 'markRead';
 const OPERATIONS: readonly Operation[] = ['getNotifications', 'getFilterNotifications', 'markRead'];

@@ -16,6 +16,9 @@ import {
   NotificationsAction,
   NotificationsResponse,
 } from './notifications_response';
+import { PROPERTY_TEST_BUDGET_MS } from '../../../../test/time_budget';
+
+jest.setTimeout(PROPERTY_TEST_BUDGET_MS);
 
 // ---------------------------------------------------------------------------------------------
 // Reference reader over JSON.parse output.

@@ -13,6 +13,9 @@ import { NotificationsCubitScope } from '../../application/notifications/notific
 import type { NotificationBody } from '../../infrastructure/notifications/notifications_response';
 import type { ServiceResult } from '../../infrastructure/notifications/service_result';
 import { NotificationsScreen } from './notifications_screen';
+import { PROPERTY_TEST_BUDGET_MS } from '../../../../test/time_budget';
+
+jest.setTimeout(PROPERTY_TEST_BUDGET_MS);
 
 jest.mock('../../../app/application/host_lifecycle/close_module', () => ({ closeModuleScreen: jest.fn() }));
 jest.mock('../../../app/application/host_lifecycle/back_request', () => ({ subscribeBackRequest: jest.fn(() => jest.fn()) }));

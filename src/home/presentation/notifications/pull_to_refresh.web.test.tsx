@@ -152,7 +152,8 @@ describe('web pull to refresh', () => {
     const scrollTo = async (y: number) => {
       scroll.scrollTop = y;
       await dispatch(scroll, 'scroll', {});
-      // The scroll view reports the offset again when the scroll ends.
+      // The scroll view reports the offset again when the scroll ends, from its own 100 ms timer; a
+      // later-due timer set after it runs after it, however busy the machine is.
       await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
     };
 

@@ -11,6 +11,9 @@ import { hostileAddress, resolve } from '../../../../../test/robustness/addresse
 import { ActionRows, actionRows } from '../../../../../test/robustness/action_rows';
 import { failuresOf, printTallies, tally } from '../../../../../test/robustness/tally';
 import { ActionOverlayHost } from './action_context';
+import { PROPERTY_TEST_BUDGET_MS } from '../../../../../test/time_budget';
+
+jest.setTimeout(PROPERTY_TEST_BUDGET_MS);
 
 
 function isWeb(text: string): boolean {

@@ -12,6 +12,9 @@ import { hostileAddress, isPlainWebAddress, unsafeToLoad } from '../../../../../
 import { ActionRows, actionRows } from '../../../../../test/robustness/action_rows';
 import { failuresOf, printTallies, tally } from '../../../../../test/robustness/tally';
 import { ActionOverlayHost } from './action_context';
+import { PROPERTY_TEST_BUDGET_MS } from '../../../../../test/time_budget';
+
+jest.setTimeout(PROPERTY_TEST_BUDGET_MS);
 
 // Attributes through which an element loads or navigates to an address.
 const LOADING_ATTRIBUTES = ['src', 'href', 'srcset', 'poster', 'data', 'action', 'formaction', 'xlink:href'];

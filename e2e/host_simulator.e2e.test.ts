@@ -80,6 +80,42 @@ it('answers a number with an error, another method and null with success; null t
   expect(new Set([refused.id, other.id, cleared.id]).size).toBe(3);
 });
 
+it('switches users when the host signs out and in within one task: a new home, with the new token only', async () => {
+  const { page } = suite.session;
+  const [firstUser, secondUser] = suite.stack.service.tokens;
+  await openSimulator(page, suite.stack);
+  await waitForLifecycle(page, 'ready');
+  const frame = moduleFrame(page);
+  await callAndWaitForReply(page, 'send-token');
+  await frame.getByText('Tu bici te espera').waitFor({ state: 'visible' });
+  // The second user's first reply is held, so the page between the two lists can be seen.
+  suite.stack.service.addFault({ match: { target: 'unfiltered', token: secondUser }, reply: { kind: 'stall' } });
+  const requestsBefore = suite.stack.service.requests({ method: 'GET', pathStartsWith: '/notifications/v1' }).length;
+
+  // What a "switch account" handler does: sign out, then sign in, with no pause between.
+  await page.evaluate(
+    ({ channel, origin, token }) => {
+      const target = (document.getElementById('module-frame') as HTMLIFrameElement).contentWindow;
+      target?.postMessage({ channel, id: 'fuera', method: 'x-token', args: null }, origin);
+      target?.postMessage({ channel, id: 'dentro', method: 'x-token', args: token }, origin);
+    },
+    { channel: TOKEN_CHANNEL, origin: new URL(suite.stack.moduleUrl).origin, token: secondUser },
+  );
+
+  await frame.getByLabel('Cargando notificaciones').waitFor({ state: 'visible' });
+  await expect(frame.getByText('Tu bici te espera').count()).resolves.toBe(0);
+  await waitUntil(() => suite.stack.service.stalledReplies(), (held) => held === 1, "the second user's first request");
+  suite.stack.service.releaseStalls();
+  await frame.getByText('Tu bici te espera').waitFor({ state: 'visible' });
+  const after = await waitUntil(
+    () => suite.stack.service.requests({ method: 'GET', pathStartsWith: '/notifications/v1' }).slice(requestsBefore),
+    (found) => found.length >= 5,
+    "the second user's load",
+  );
+  expect(after.map((request) => request.headers['x-token'])).toEqual([secondUser, secondUser, secondUser, secondUser, secondUser]);
+  expect(firstUser).not.toBe(secondUser);
+});
+
 it('opens the module full page and hands it the token once it is there', async () => {
   const { page } = suite.session;
   const popup = await openModuleWindow(page, suite.stack);

@@ -2,9 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
-import { scriptedRepository } from '../test/scripted_repository';
+import { defaultScript, scriptedRepository } from '../test/scripted_repository';
 import type { HostChannel, MethodCallHandler } from './app/application/method_channel/host_channel.types';
 import { resetScreenScalingForTests, ScreenScaling } from './app/presentation/theme/scaling';
+import { NotificationsCubit } from './home/application/notifications/notifications_cubit';
+import { NotificationBody, NotificationsResponse } from './home/infrastructure/notifications/notifications_response';
+import { ServiceResult } from './home/infrastructure/notifications/service_result';
 import { main } from './main';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
@@ -143,5 +146,81 @@ describe('MyApp', () => {
     expect(ScreenScaling.widthFactor).toBeCloseTo(800 / 360, 10);
     expect(screen.getByText('2 notificaciones')).toBeTruthy();
     expect(scriptedRepository.calls).toHaveLength(5);
+  });
+});
+
+describe('switching users', () => {
+  type Send = (args: string | null) => void;
+  const threeRecords = ServiceResult.success(
+    new NotificationsResponse({ notifications: ['b1', 'b2', 'b3'].map((id) => new NotificationBody({ id, read: false })) }),
+  );
+
+  it.each<[string, (send: Send) => void]>([
+    ['in one task', (send) => {
+      send(null);
+      send('def');
+    }],
+    ['inside one microtask', (send) => {
+      queueMicrotask(() => {
+        send(null);
+        send('def');
+      });
+    }],
+    ['in the microtask after the sign-out', (send) => {
+      send(null);
+      queueMicrotask(() => send('def'));
+    }],
+    ['after three sign-outs and sign-ins in one task', (send) => {
+      for (const args of [null, 'x1', null, 'x2', null, 'def']) send(args);
+    }],
+  ])('signing out and in %s closes the first home and its controller, and loads for the new user', async (_name, switchUser) => {
+    let release: () => void = () => {};
+    const secondUser = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // The second user has three notifications, and their first reply waits for the test.
+    scriptedRepository.script = (call) => {
+      if (call.token === 'abc' || call.method === 'markRead') return defaultScript(call);
+      return call.method === 'getNotifications' ? secondUser.then(() => threeRecords) : threeRecords;
+    };
+    const close = jest.spyOn(NotificationsCubit.prototype, 'close');
+    try {
+      await startAndShow();
+      await hostCalls('abc');
+      await settle();
+      expect(screen.getByText('2 notificaciones')).toBeTruthy();
+      const firstUserCalls = scriptedRepository.calls.length;
+
+      await act(async () => {
+        switchUser((args) => void mockChannel.handler?.({ method: 'x-token', args }));
+        await Promise.resolve();
+      });
+
+      // A new home waits for its own first load; the first user's lists are gone with their controller.
+      expect(screen.getByText('cargando')).toBeTruthy();
+      expect(screen.queryByText('2 notificaciones')).toBeNull();
+      expect(close).toHaveBeenCalledTimes(1);
+      expect((close.mock.contexts[0] as NotificationsCubit).state.token).toBe('abc');
+
+      release();
+      await settle();
+      expect(screen.getByText('3 notificaciones')).toBeTruthy();
+      expect(scriptedRepository.calls.slice(firstUserCalls).map((call) => call.token)).toEqual(['def', 'def', 'def', 'def', 'def']);
+    } finally {
+      close.mockRestore();
+    }
+  });
+
+  it('keeps the first controller and its token for a second token without a sign-out between', async () => {
+    await startAndShow();
+    await hostCalls('abc');
+    await settle();
+    await hostCalls('otro');
+    await settle();
+    expect(scriptedRepository.calls).toHaveLength(5);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'recargar' }));
+    await settle();
+    expect(scriptedRepository.calls.slice(5).map((call) => call.token)).toEqual(['abc', 'abc', 'abc', 'abc', 'abc']);
   });
 });

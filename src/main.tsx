@@ -5,7 +5,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MethodChannelProvider } from './app/application/method_channel/method_channel';
-import { MethodChannelScope, useMethodChannelToken } from './app/application/method_channel/method_channel_context';
+import { MethodChannelScope, useHeldToken } from './app/application/method_channel/method_channel_context';
+import { tokenSessionsOf } from './app/application/method_channel/token_sessions';
 import { applyAppTitle } from './app/presentation/app_title';
 import { GestureRoot } from './app/presentation/gesture_root';
 import { ScreenScalingWrapper } from './app/presentation/theme/scaling_wrapper';
@@ -18,6 +19,8 @@ export const appTitle = 'Vesmo Demo';
 /** Starts the module: the token holder first, so host calls are handled before any view exists. */
 export function main(): void {
   const holder = new MethodChannelProvider();
+  // Counted from the first call on, so a sign-out is never missed however soon the next token follows.
+  tokenSessionsOf(holder);
   function Root() {
     return (
       <MethodChannelScope provider={holder}>
@@ -52,10 +55,14 @@ function ApplicationRoot() {
   );
 }
 
-/** Builds the home for the holder's current token, and a waiting page while none is held. */
+/**
+ * Builds the home for the holder's current token, and a waiting page while none is held. A home
+ * belongs to one session: after an absent token the next token gets a new home and controller,
+ * even when both calls came before this view could render the waiting page.
+ */
 function TokenConsumer() {
-  const token = useMethodChannelToken();
-  return token === undefined ? <WaitingForToken /> : <HomeScreen token={token} />;
+  const { token, session } = useHeldToken();
+  return token === undefined ? <WaitingForToken /> : <HomeScreen key={session} token={token} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { useNotificationsStates } from '../src/home/application/notifications/notifications_cubit_scope';
+import { useNotificationsCubit, useNotificationsStates } from '../src/home/application/notifications/notifications_cubit_scope';
 
 /** Stands in for the home's page in shell tests, so they do not depend on what the page draws. */
 export const homeBodyDouble = {
@@ -10,9 +10,17 @@ export const homeBodyDouble = {
 };
 
 function Count() {
+  const cubit = useNotificationsCubit();
   const state = useNotificationsStates();
   const list = state.notifications;
-  return <Text>{list === undefined ? 'cargando' : `${list.length} notificaciones`}</Text>;
+  return (
+    <>
+      <Text>{list === undefined ? 'cargando' : `${list.length} notificaciones`}</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="recargar" onPress={() => void cubit.getNotifications()}>
+        <Text>recargar</Text>
+      </Pressable>
+    </>
+  );
 }
 
 export function HomeBodyDouble() {

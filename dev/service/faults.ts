@@ -11,6 +11,8 @@ export type FaultTarget =
 export interface FaultMatch {
   target?: FaultTarget; // default 'api'
   category?: string;
+  /** Only requests whose "x-token" is exactly this. */
+  token?: string;
 }
 
 export type RedirectStatus = 301 | 302 | 303 | 307 | 308;
@@ -34,7 +36,13 @@ export type FaultReply =
    */
   | { kind: 'redirect'; hops: number; status?: RedirectStatus; crossOrigin?: boolean }
   /** The connection is dropped without any reply. */
-  | { kind: 'network-error' };
+  | { kind: 'network-error' }
+  /**
+   * The reply is held: with `headers`, after the status line and headers and the first bytes of the
+   * body; without, before anything. It is finished normally once the service is told to release its
+   * stalls (or reset); a client that gives up closes it.
+   */
+  | { kind: 'stall'; headers?: boolean };
 
 export interface Fault {
   match?: FaultMatch;
@@ -89,6 +97,11 @@ function parseReply(value: unknown): FaultReply {
     case 'malformed-utf8':
     case 'network-error':
       return { kind };
+    case 'stall': {
+      const headers = value.headers;
+      if (headers !== undefined && typeof headers !== 'boolean') throw new Error('headers must be a boolean');
+      return { kind, headers };
+    }
     case 'charset': {
       const charset = optionalString(value, 'charset');
       if (!charset) throw new Error('charset is required');
@@ -117,7 +130,11 @@ export function parseFault(value: unknown): Fault {
     if (!isRecord(value.match)) throw new Error('match must be an object');
     const target = optionalString(value.match, 'target');
     if (target !== undefined && !TARGETS.some((t) => t === target)) throw new Error(`target must be one of ${TARGETS.join(', ')}`);
-    fault.match = { target: TARGETS.find((t) => t === target), category: optionalString(value.match, 'category') };
+    fault.match = {
+      target: TARGETS.find((t) => t === target),
+      category: optionalString(value.match, 'category'),
+      token: optionalString(value.match, 'token'),
+    };
   }
   fault.delayMs = optionalCount(value, 'delayMs');
   fault.times = optionalCount(value, 'times');
@@ -127,7 +144,7 @@ export function parseFault(value: unknown): Fault {
 
 export type RequestKind = 'unfiltered' | 'category' | 'mark-read' | 'pictures' | 'other';
 
-export function faultMatches(fault: Fault, kind: RequestKind, category: string | undefined): boolean {
+export function faultMatches(fault: Fault, kind: RequestKind, category: string | undefined, token: string | undefined): boolean {
   const target = fault.match?.target ?? 'api';
   const fits =
     (target === 'unfiltered' && kind === 'unfiltered') ||
@@ -138,5 +155,6 @@ export function faultMatches(fault: Fault, kind: RequestKind, category: string |
     (target === 'pictures' && kind === 'pictures');
   if (!fits) return false;
   const wanted = fault.match?.category;
-  return wanted === undefined || wanted === category;
+  if (wanted !== undefined && wanted !== category) return false;
+  return fault.match?.token === undefined || fault.match.token === token;
 }

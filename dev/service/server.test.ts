@@ -15,6 +15,11 @@ beforeEach(() => service.reset());
 
 const LIST = '/notifications/v1?unreadOnly=false';
 
+/** Until `condition` holds, checked after each turn of the event loop. */
+async function waitFor(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
+}
+
 /** `token` null sends no x-token header at all. */
 function get(path: string, token: string | null = service.token, init: RequestInit = {}): Promise<Response> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
@@ -199,6 +204,35 @@ describe('fault switches', () => {
     const started = Date.now();
     expect((await get(LIST)).status).toBe(200);
     expect(Date.now() - started).toBeGreaterThanOrEqual(280);
+  });
+
+  it.each([
+    ['before the status line', false],
+    ['after the headers and the first bytes', true],
+  ])('holds a stalled reply %s until released, then answers normally', async (_name, headers) => {
+    service.addFault({ match: { target: 'unfiltered' }, reply: { kind: 'stall', headers } });
+    const reply = get(LIST).then(async (response) => ({ status: response.status, body: await response.json() }));
+    await waitFor(() => service.stalledReplies() === 1);
+    // Other requests still pass.
+    expect((await get(`${LIST}&category=acceso`)).status).toBe(200);
+
+    service.releaseStalls();
+    const { status, body } = await reply;
+    expect(status).toBe(200);
+    expect(body.notifications.length).toBeGreaterThan(0);
+    expect(service.stalledReplies()).toBe(0);
+  });
+
+  it('ends a stall when its client gives up, and matches a fault by token', async () => {
+    const [first, second] = service.tokens;
+    service.addFault({ match: { token: second }, reply: { kind: 'stall' } });
+    expect((await get(LIST, first)).status).toBe(200);
+    const abort = new AbortController();
+    const stalled = get(LIST, second, { signal: abort.signal });
+    await waitFor(() => service.stalledReplies() === 1);
+    abort.abort();
+    await expect(stalled).rejects.toThrow();
+    await waitFor(() => service.stalledReplies() === 0);
   });
 
   it('is switched through the admin endpoint, which refuses malformed rules', async () => {

@@ -58,6 +58,10 @@ export interface DevService {
   addFault(fault: Fault): void;
   clearFaults(): void;
   faults(): readonly Fault[];
+  /** Replies held by "stall" faults right now (a client that gave up has ended its own). */
+  stalledReplies(): number;
+  /** Finishes every held reply normally. */
+  releaseStalls(): void;
   /** The requests received so far (admin calls excluded), oldest first. */
   requests(filter?: { server?: ServerName; method?: string; pathStartsWith?: string }): RequestRecord[];
   clearRequests(): void;
@@ -158,6 +162,8 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   let fixtureTime = now();
   const marks = new Map<string, Set<string>>();
   const timers = new Set<NodeJS.Timeout>();
+  // Replies held by "stall" faults; each entry lets its reply go.
+  const stalls = new Set<() => void>();
   const sockets = new Set<Socket>();
   let closed = false;
 
@@ -240,8 +246,8 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     return { kind: 'other', category: undefined };
   }
 
-  function takeFault(kind: RequestKind, category: string | undefined): Fault | undefined {
-    const index = faults.findIndex((f) => faultMatches(f, kind, category));
+  function takeFault(kind: RequestKind, category: string | undefined, token: string | undefined): Fault | undefined {
+    const index = faults.findIndex((f) => faultMatches(f, kind, category, token));
     if (index < 0) return undefined;
     const fault = faults[index];
     if (fault.times !== undefined) {
@@ -259,6 +265,22 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       }, ms);
       timers.add(timer);
     });
+  }
+
+  /** Holds a reply until the stalls are released, or until its client goes away. */
+  function stalled(res: ServerResponse): Promise<void> {
+    return new Promise((resolve) => {
+      const release = () => {
+        stalls.delete(release);
+        resolve();
+      };
+      stalls.add(release);
+      res.on('close', release);
+    });
+  }
+
+  function releaseStalls(): void {
+    for (const release of [...stalls]) release();
   }
 
   function redirectTo(res: ServerResponse, cors: Record<string, string>, target: string, status: number): void {
@@ -345,11 +367,11 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
         return;
       }
     }
-    const fault = url.searchParams.has(HOP) ? undefined : takeFault(kind, category);
+    const token = typeof req.headers['x-token'] === 'string' ? req.headers['x-token'] : undefined;
+    const fault = url.searchParams.has(HOP) ? undefined : takeFault(kind, category, token);
     if (fault?.delayMs) await later(fault.delayMs);
     if (closed || res.destroyed) return;
 
-    const token = typeof req.headers['x-token'] === 'string' ? req.headers['x-token'] : undefined;
     const reply = fault?.reply;
     if (reply) {
       switch (reply.kind) {
@@ -375,6 +397,22 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
         case 'network-error':
           res.socket?.destroy();
           return;
+        case 'stall': {
+          if (reply.headers) {
+            // The first bytes of a reply that would be well formed, then nothing.
+            res.writeHead(200, 'OK', { ...cors, 'content-type': 'application/json; charset=utf-8' });
+            res.write('{"success":true,');
+          }
+          await stalled(res);
+          if (closed || res.destroyed) return;
+          if (reply.headers) {
+            const normal = normalReply(kind, url, token, body);
+            const payload = normal.payload !== null && typeof normal.payload === 'object' ? normal.payload : {};
+            res.end(JSON.stringify({ ...payload, success: true }).slice(1));
+            return;
+          }
+          break;
+        }
         case 'redirect': {
           const status = reply.status ?? 302;
           const base = reply.crossOrigin ? `http://localhost:${ports.other}` : serviceUrl();
@@ -441,6 +479,10 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
         case 'DELETE /__dev/faults':
           faults = [];
           sendJson(res, 200, 'OK', { faults });
+          return;
+        case 'POST /__dev/stalls/release':
+          releaseStalls();
+          sendJson(res, 200, 'OK', { ok: true });
           return;
         case 'POST /__dev/dataset': {
           const value = parseJson();
@@ -551,6 +593,8 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       faults = [];
     },
     faults: () => faults,
+    stalledReplies: () => stalls.size,
+    releaseStalls,
     requests(filter = {}) {
       return log.filter(
         (r) =>
@@ -569,6 +613,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       return [...(marks.get(token) ?? [])];
     },
     reset() {
+      releaseStalls();
       faults = [];
       log = [];
       dataset = { kind: 'fixtures' };
@@ -579,6 +624,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     async close() {
       if (closed) return;
       closed = true;
+      releaseStalls();
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
       await Promise.all(

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import type { HostChannel, MethodCallHandler } from './host_channel.types';
 import { MethodChannelProvider } from './method_channel';
-import { MethodChannelScope, useMethodChannel, useMethodChannelToken } from './method_channel_context';
+import { MethodChannelScope, useHeldToken, useMethodChannel } from './method_channel_context';
 
 function holder(): { provider: MethodChannelProvider; host(method: string, args?: unknown): Promise<void> } {
   let handler: MethodCallHandler | undefined;
@@ -25,12 +25,12 @@ function holder(): { provider: MethodChannelProvider; host(method: string, args?
 }
 
 function TokenProbe({ onRender }: { onRender: (token: string | undefined) => void }) {
-  const token = useMethodChannelToken();
+  const { token, session } = useHeldToken();
   onRender(token);
-  return <Text>{token === undefined ? 'sin token' : `token ${token}`}</Text>;
+  return <Text>{token === undefined ? 'sin token' : `token ${token} de la sesión ${session}`}</Text>;
 }
 
-describe('useMethodChannelToken', () => {
+describe('useHeldToken', () => {
   it('shows the current token and re-renders on every notification, the same token included', async () => {
     const { provider, host } = holder();
     const renders: (string | undefined)[] = [];
@@ -42,7 +42,7 @@ describe('useMethodChannelToken', () => {
     expect(screen.getByText('sin token')).toBeTruthy();
 
     await host('x-token', 'abc');
-    expect(screen.getByText('token abc')).toBeTruthy();
+    expect(screen.getByText('token abc de la sesión 0')).toBeTruthy();
     const afterFirst = renders.length;
 
     await host('x-token', 'abc');
@@ -54,6 +54,30 @@ describe('useMethodChannelToken', () => {
     expect(screen.getByText('sin token')).toBeTruthy();
   });
 
+  it('starts a new session at every absent token, even when the next token follows in the same task', async () => {
+    const { provider, host } = holder();
+    await render(
+      <MethodChannelScope provider={provider}>
+        <TokenProbe onRender={() => {}} />
+      </MethodChannelScope>,
+    );
+    await host('x-token', 'a');
+    // A second text token belongs to the same session.
+    await host('x-token', 'a2');
+    expect(screen.getByText('token a2 de la sesión 0')).toBeTruthy();
+
+    await act(async () => {
+      provider._handleMessage({ method: 'x-token', args: null });
+      provider._handleMessage({ method: 'x-token', args: 'b' });
+    });
+    expect(screen.getByText('token b de la sesión 1')).toBeTruthy();
+
+    await act(async () => {
+      for (const args of [null, 'c1', null, 'c2', null, 'c']) provider._handleMessage({ method: 'x-token', args });
+    });
+    expect(screen.getByText('token c de la sesión 4')).toBeTruthy();
+  });
+
   it('starts from a token that arrived before the view was built', async () => {
     const { provider, host } = holder();
     await host('x-token', 'early');
@@ -62,7 +86,7 @@ describe('useMethodChannelToken', () => {
         <TokenProbe onRender={() => {}} />
       </MethodChannelScope>,
     );
-    expect(screen.getByText('token early')).toBeTruthy();
+    expect(screen.getByText('token early de la sesión 0')).toBeTruthy();
   });
 
   it('catches a call handled after its render but before it subscribed', async () => {
@@ -78,7 +102,7 @@ describe('useMethodChannelToken', () => {
         <TokenProbe onRender={() => {}} />
       </MethodChannelScope>,
     );
-    expect(screen.getByText('token between')).toBeTruthy();
+    expect(screen.getByText('token between de la sesión 0')).toBeTruthy();
   });
 
   it('stops listening when the view leaves the tree', async () => {

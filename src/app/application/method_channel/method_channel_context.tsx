@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useReducer, type ReactNode } from 'react';
 
 import type { MethodChannelProvider } from './method_channel';
+import { tokenSessionsOf } from './token_sessions';
 
 /** The one token holder, provided to the whole view tree. */
 export const MethodChannelContext = createContext<MethodChannelProvider | null>(null);
@@ -20,18 +21,25 @@ export function useMethodChannel(): MethodChannelProvider {
   return provider;
 }
 
-/** The held token; the caller re-renders on every notification, even when the token is the same. */
-export function useMethodChannelToken(): string | undefined {
+export type HeldToken = {
+  readonly token: string | undefined;
+  /** Changes whenever the host has sent an absent token since the last render. */
+  readonly session: number;
+};
+
+/** The held token and its session; the caller re-renders on every notification, even for the same token. */
+export function useHeldToken(): HeldToken {
   const provider = useMethodChannel();
+  const sessions = tokenSessionsOf(provider);
   const [, rerender] = useReducer((count: number) => count + 1, 0);
-  const token = provider.token;
+  const { token, session } = sessions;
 
   useEffect(() => {
     provider.addListener(rerender);
     // A call handled between this render and the subscription would otherwise go unseen.
-    if (provider.token !== token) rerender();
+    if (sessions.token !== token || sessions.session !== session) rerender();
     return () => provider.removeListener(rerender);
-  }, [provider, token]);
+  }, [provider, sessions, token, session]);
 
-  return token;
+  return { token, session };
 }

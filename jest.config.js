@@ -10,6 +10,14 @@ const transformIgnorePatterns = [
   ...otherIgnores,
 ];
 
+// The import aliases of tsconfig.json ("@/*": ["./src/*"], ...), in Jest's form.
+const aliasMapper = Object.fromEntries(
+  Object.entries(require('./tsconfig.json').compilerOptions.paths).map(([alias, [target]]) => [
+    `^${alias.replace('*', '(.*)')}$`,
+    `<rootDir>/${target.replace('./', '').replace('*', '$1')}`,
+  ]),
+);
+
 const shared = {
   setupFilesAfterEnv: ['<rootDir>/test/jest.setup.ts'],
   transformIgnorePatterns,
@@ -17,6 +25,7 @@ const shared = {
     '^.+\\.svg$': '<rootDir>/test/svg_transform.js',
   },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/bench/'],
+  moduleNameMapper: aliasMapper,
 };
 
 module.exports = {

@@ -10,19 +10,19 @@ import type { ReactElement } from 'react';
 import { Text, View } from 'react-native';
 
 import { report, heading, median, type Figure } from './lib/figures';
-import { NotificationsCubit } from '../src/home/application/notifications/notifications_cubit';
-import { NotificationsCubitScope } from '../src/home/application/notifications/notifications_cubit_scope';
-import { NotificationsState, type NotificationList } from '../src/home/application/notifications/notifications_state';
-import type { NotificationsService } from '../src/home/infrastructure/notifications/notifications_repository';
-import { NotificationsResponse } from '../src/home/infrastructure/notifications/notifications_response';
-import { ServiceResult } from '../src/home/infrastructure/notifications/service_result';
-import { NotificationsScreen } from '../src/home/presentation/notifications/notifications_screen';
-import type { NotificationWidgetProps } from '../src/home/presentation/notifications/widgets/notification_widget';
+import { NotificationsCubit } from '@/home/application/notifications/notifications_cubit';
+import { NotificationsCubitScope } from '@/home/application/notifications/notifications_cubit_scope';
+import { NotificationsState, type NotificationList } from '@/home/application/notifications/notifications_state';
+import type { NotificationsService } from '@/home/infrastructure/notifications/notifications_repository';
+import { NotificationsResponse } from '@/home/infrastructure/notifications/notifications_response';
+import { ServiceResult } from '@/home/infrastructure/notifications/service_result';
+import { NotificationsScreen } from '@/home/presentation/notifications/notifications_screen';
+import type { NotificationWidgetProps } from '@/home/presentation/notifications/widgets/notification_widget';
 import { generatedNotifications } from '../dev/service/fixtures';
 import { fixtureContextFor } from './lib/replies';
 
-jest.mock('../src/app/application/host_lifecycle/close_module', () => ({ closeModuleScreen: jest.fn() }));
-jest.mock('../src/app/application/host_lifecycle/back_request', () => ({ subscribeBackRequest: jest.fn(() => jest.fn()) }));
+jest.mock('@/app/application/host_lifecycle/close_module', () => ({ closeModuleScreen: jest.fn() }));
+jest.mock('@/app/application/host_lifecycle/back_request', () => ({ subscribeBackRequest: jest.fn(() => jest.fn()) }));
 
 // Every row the page builds goes through this counter: renders, and mounts of row instances.
 const mockRows = {
@@ -35,8 +35,8 @@ const mockRows = {
     this.mounts += 1;
   },
 };
-jest.mock('../src/home/presentation/notifications/widgets/notification_widget', () => {
-  const actual = jest.requireActual('../src/home/presentation/notifications/widgets/notification_widget');
+jest.mock('@/home/presentation/notifications/widgets/notification_widget', () => {
+  const actual = jest.requireActual('@/home/presentation/notifications/widgets/notification_widget');
   const React = jest.requireActual('react');
   function CountedNotificationWidget(props: NotificationWidgetProps) {
     mockRows.rendered();

@@ -7,11 +7,11 @@
  */
 import { fixtureContextFor } from './lib/replies';
 import { heading, median, report } from './lib/figures';
-import { NotificationsCubit } from '../src/home/application/notifications/notifications_cubit';
-import { NotificationsState, type NotificationList } from '../src/home/application/notifications/notifications_state';
-import type { NotificationsService } from '../src/home/infrastructure/notifications/notifications_repository';
-import { NotificationsResponse } from '../src/home/infrastructure/notifications/notifications_response';
-import { ServiceResult } from '../src/home/infrastructure/notifications/service_result';
+import { NotificationsCubit } from '@/home/application/notifications/notifications_cubit';
+import { NotificationsState, type NotificationList } from '@/home/application/notifications/notifications_state';
+import type { NotificationsService } from '@/home/infrastructure/notifications/notifications_repository';
+import { NotificationsResponse } from '@/home/infrastructure/notifications/notifications_response';
+import { ServiceResult } from '@/home/infrastructure/notifications/service_result';
 import { generatedNotifications } from '../dev/service/fixtures';
 
 const SIZE = 10_000;

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
-import { defaultScript, scriptedRepository } from '../test/scripted_repository';
+import { defaultScript, scriptedRepository } from '@test/scripted_repository';
 import type { HostChannel, MethodCallHandler } from './app/application/method_channel/host_channel.types';
 import { resetScreenScalingForTests, ScreenScaling } from './app/presentation/theme/scaling';
 import { NotificationsCubit } from './home/application/notifications/notifications_cubit';
@@ -13,11 +13,11 @@ import { main } from './main';
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
 jest.mock('./home/infrastructure/notifications/notifications_repository', () =>
-  jest.requireActual('../test/scripted_repository').scriptedRepositoryModule(),
+  jest.requireActual('@test/scripted_repository').scriptedRepositoryModule(),
 );
 
 jest.mock('./home/presentation/notifications/notifications_screen', () =>
-  jest.requireActual('../test/home_body_double').notificationsScreenModule(),
+  jest.requireActual('@test/home_body_double').notificationsScreenModule(),
 );
 
 // The platform's channel, replaced by one that lets the test play the host.

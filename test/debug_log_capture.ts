@@ -1,4 +1,4 @@
-import { DebugLog } from '../src/shared/debug_log';
+import { DebugLog } from '@/shared/debug_log';
 
 /** Collects DebugLog entries until restore() puts the console back. */
 export function captureDebugLog(): { lines: string[]; restore(): void } {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { useNotificationsCubit, useNotificationsStates } from '../src/home/application/notifications/notifications_cubit_scope';
+import { useNotificationsCubit, useNotificationsStates } from '@/home/application/notifications/notifications_cubit_scope';
 
 /** Stands in for the home's page in shell tests, so they do not depend on what the page draws. */
 export const homeBodyDouble = {

@@ -1,10 +1,10 @@
-import type { NotificationsService } from '../src/home/infrastructure/notifications/notifications_repository';
+import type { NotificationsService } from '@/home/infrastructure/notifications/notifications_repository';
 import {
   NotificationBody,
   type NotificationBodyFields,
   NotificationsResponse,
-} from '../src/home/infrastructure/notifications/notifications_response';
-import { ServiceError, ServiceResult } from '../src/home/infrastructure/notifications/service_result';
+} from '@/home/infrastructure/notifications/notifications_response';
+import { ServiceError, ServiceResult } from '@/home/infrastructure/notifications/service_result';
 
 // Two stand-ins live here: an instant one that answers from a script (for views that mock the
 // repository module), and one whose replies the test releases in a chosen order (for the controller).
@@ -66,7 +66,7 @@ export class ScriptedNotificationsRepository implements NotificationsService {
 /** Module factory for `jest.mock` of the notifications repository module. */
 export function scriptedRepositoryModule(): Record<string, unknown> {
   return {
-    ...jest.requireActual('../src/home/infrastructure/notifications/notifications_repository'),
+    ...jest.requireActual('@/home/infrastructure/notifications/notifications_repository'),
     NotificationsRepository: ScriptedNotificationsRepository,
   };
 }

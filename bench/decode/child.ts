@@ -4,7 +4,7 @@
 // Prints one JSON line.
 import { readFileSync } from 'node:fs';
 
-import { NotificationsResponse } from '../../src/home/infrastructure/notifications/notifications_response';
+import { NotificationsResponse } from '@/home/infrastructure/notifications/notifications_response';
 
 const [mode, file, roundsText] = process.argv.slice(2);
 const text = readFileSync(file, 'utf8');

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { nodeFetch } from '../../test/loopback_server';
+import { nodeFetch } from '@test/loopback_server';
 import { startDevService, type DevService } from './server';
 
 // The global fetch under the Expo preset never reaches the network.

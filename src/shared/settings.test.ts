@@ -1,4 +1,4 @@
-import { captureDebugLog } from '../../test/debug_log_capture';
+import { captureDebugLog } from '@test/debug_log_capture';
 
 type SettingsModule = typeof import('./settings');
 

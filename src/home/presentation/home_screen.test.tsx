@@ -3,19 +3,19 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { homeBodyDouble } from '../../../test/home_body_double';
-import { defaultScript, scriptedRepository } from '../../../test/scripted_repository';
-import { appTheme } from '../../app/presentation/theme/theme';
+import { homeBodyDouble } from '@test/home_body_double';
+import { defaultScript, scriptedRepository } from '@test/scripted_repository';
+import { appTheme } from '@/app/presentation/theme/theme';
 import { HomeScreen } from './home_screen';
 
-jest.mock('../infrastructure/notifications/notifications_repository', () =>
-  jest.requireActual('../../../test/scripted_repository').scriptedRepositoryModule(),
+jest.mock('@/home/infrastructure/notifications/notifications_repository', () =>
+  jest.requireActual('@test/scripted_repository').scriptedRepositoryModule(),
 );
 
 // The page is replaced by a body that looks the controller up when it builds (or, when asked, only
 // after a tap) and shows how many notifications the controller holds.
 jest.mock('./notifications/notifications_screen', () =>
-  jest.requireActual('../../../test/home_body_double').notificationsScreenModule(),
+  jest.requireActual('@test/home_body_double').notificationsScreenModule(),
 );
 
 const loadOf = (token: string) => [

@@ -2,8 +2,8 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { NotificationsCubit } from '../application/notifications/notifications_cubit';
-import { NotificationsCubitScope } from '../application/notifications/notifications_cubit_scope';
+import { NotificationsCubit } from '@/home/application/notifications/notifications_cubit';
+import { NotificationsCubitScope } from '@/home/application/notifications/notifications_cubit_scope';
 import { NotificationsScreen } from './notifications/notifications_screen';
 
 export type HomeScreenProps = {

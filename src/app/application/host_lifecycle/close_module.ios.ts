@@ -1,5 +1,5 @@
-import { DebugLog } from '../../../shared/debug_log';
-import NativeVesmoHostChannel from '../method_channel/NativeVesmoHostChannel';
+import { DebugLog } from '@/shared/debug_log';
+import NativeVesmoHostChannel from '@/app/application/method_channel/NativeVesmoHostChannel';
 import type { CloseModuleScreen } from './close_module.types';
 
 // iOS has no system request to leave a screen: the host hears a "close" notice and dismisses us.

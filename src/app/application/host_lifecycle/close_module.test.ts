@@ -13,7 +13,7 @@ function loadClose(): { closeModuleScreen: () => void; log: string[] } {
   const log: string[] = [];
   let close: (() => void) | undefined;
   jest.isolateModules(() => {
-    const { DebugLog } = require('../../../shared/debug_log') as typeof import('../../../shared/debug_log');
+    const { DebugLog } = require('@/shared/debug_log') as typeof import('@/shared/debug_log');
     DebugLog.setSink((text) => log.push(text));
     close = (require('./close_module') as typeof import('./close_module')).closeModuleScreen;
   });

@@ -1,5 +1,5 @@
-import { settings } from '../../../shared/settings';
-import { postLifecycleNotice, resolveHostOrigins, type HostWindow } from '../method_channel/web_host';
+import { settings } from '@/shared/settings';
+import { postLifecycleNotice, resolveHostOrigins, type HostWindow } from '@/app/application/method_channel/web_host';
 import type { CloseModuleScreen } from './close_module.types';
 
 // Web: the embedding (or opening) host page hears a "close" notice; the page itself stays as it is.

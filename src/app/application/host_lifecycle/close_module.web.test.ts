@@ -1,4 +1,4 @@
-import type { HostWindow } from '../method_channel/web_host';
+import type { HostWindow } from '@/app/application/method_channel/web_host';
 import { closeModuleScreen, createCloseModuleScreen } from './close_module';
 
 const HOST_ORIGIN = 'http://127.0.0.1:8090';

@@ -38,7 +38,7 @@ function load(): { provider: ProviderType; log: string[] } {
   const log: string[] = [];
   let provider: ProviderType | undefined;
   jest.isolateModules(() => {
-    const { DebugLog } = require('../../../shared/debug_log') as typeof import('../../../shared/debug_log');
+    const { DebugLog } = require('@/shared/debug_log') as typeof import('@/shared/debug_log');
     DebugLog.setSink((text) => log.push(text));
     const { MethodChannelProvider } = require('./method_channel') as typeof import('./method_channel');
     provider = new MethodChannelProvider();

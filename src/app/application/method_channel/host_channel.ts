@@ -1,5 +1,5 @@
-import { settings } from '../../../shared/settings';
-import { DebugLog } from '../../../shared/debug_log';
+import { settings } from '@/shared/settings';
+import { DebugLog } from '@/shared/debug_log';
 import {
   TOKEN_CHANNEL,
   type HostChannel,

@@ -1,4 +1,4 @@
-import { DebugLog } from '../../../shared/debug_log';
+import { DebugLog } from '@/shared/debug_log';
 import { hostChannel } from './host_channel';
 import type { HostChannel, MethodCall } from './host_channel.types';
 

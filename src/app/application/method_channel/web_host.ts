@@ -1,4 +1,4 @@
-import { DebugLog } from '../../../shared/debug_log';
+import { DebugLog } from '@/shared/debug_log';
 import { LIFECYCLE_CHANNEL, type LifecycleEvent } from './host_channel.types';
 
 /** What the web bindings use of a window; a real `window` fits, tests pass a small stand-in. */

@@ -4,12 +4,12 @@
 // leaves after the close, and no rejection goes unhandled.
 import * as fc from 'fast-check';
 
-import { captureDebugLog } from '../../../../test/debug_log_capture';
-import { failuresOf, printTallies, tally } from '../../../../test/robustness/tally';
-import { failure, record, ScriptedRepository, settle, success } from '../../../../test/scripted_repository';
+import { captureDebugLog } from '@test/debug_log_capture';
+import { failuresOf, printTallies, tally } from '@test/robustness/tally';
+import { failure, record, ScriptedRepository, settle, success } from '@test/scripted_repository';
 import { closedCubitMessage, CubitClosedError, NotificationsCubit } from './notifications_cubit';
 import { FilterNotifications, NotificationsState } from './notifications_state';
-import { PROPERTY_TEST_BUDGET_MS } from '../../../../test/time_budget';
+import { PROPERTY_TEST_BUDGET_MS } from '@test/time_budget';
 
 jest.setTimeout(PROPERTY_TEST_BUDGET_MS);
 

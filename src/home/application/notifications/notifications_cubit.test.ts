@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { captureDebugLog } from '../../../../test/debug_log_capture';
+import { captureDebugLog } from '@test/debug_log_capture';
 import {
   failure,
   listOf,
@@ -9,10 +9,10 @@ import {
   ScriptedRepository,
   settle,
   success,
-} from '../../../../test/scripted_repository';
-import { PROPERTY_TEST_BUDGET_MS } from '../../../../test/time_budget';
-import { NotificationsAction } from '../../infrastructure/notifications/notifications_response';
-import { ServiceResult } from '../../infrastructure/notifications/service_result';
+} from '@test/scripted_repository';
+import { PROPERTY_TEST_BUDGET_MS } from '@test/time_budget';
+import { NotificationsAction } from '@/home/infrastructure/notifications/notifications_response';
+import { ServiceResult } from '@/home/infrastructure/notifications/service_result';
 import { closedCubitMessage, CubitClosedError, NotificationsCubit } from './notifications_cubit';
 import {
   FilterNotifications,

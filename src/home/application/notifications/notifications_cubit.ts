@@ -1,10 +1,10 @@
-import { DebugLog } from '../../../shared/debug_log';
+import { DebugLog } from '@/shared/debug_log';
 import {
   NotificationsRepository,
   type NotificationsService,
-} from '../../infrastructure/notifications/notifications_repository';
-import type { NotificationBody } from '../../infrastructure/notifications/notifications_response';
-import type { ServiceError, ServiceResult } from '../../infrastructure/notifications/service_result';
+} from '@/home/infrastructure/notifications/notifications_repository';
+import type { NotificationBody } from '@/home/infrastructure/notifications/notifications_response';
+import type { ServiceError, ServiceResult } from '@/home/infrastructure/notifications/service_result';
 import {
   type FilterNotifications,
   initialNotificationsState,

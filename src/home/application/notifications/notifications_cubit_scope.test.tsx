@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { captureDebugLog } from '../../../../test/debug_log_capture';
-import { records, ScriptedRepository, settle, success } from '../../../../test/scripted_repository';
+import { captureDebugLog } from '@test/debug_log_capture';
+import { records, ScriptedRepository, settle, success } from '@test/scripted_repository';
 import { NotificationsCubit } from './notifications_cubit';
 import { NotificationsCubitScope, useNotificationsCubit, useNotificationsStates } from './notifications_cubit_scope';
 import { FilterNotifications, initialNotificationsState, type NotificationsState } from './notifications_state';

@@ -8,17 +8,17 @@ import { runInNewContext } from 'node:vm';
 
 import * as fc from 'fast-check';
 
-import { startDevService, type DevService } from '../../../../dev/service/server';
-import { captureDebugLog } from '../../../../test/debug_log_capture';
-import { nodeFetch } from '../../../../test/loopback_server';
-import { failuresOf, printTallies, tally } from '../../../../test/robustness/tally';
-import { failure, ScriptedRepository, settle, success } from '../../../../test/scripted_repository';
-import { NotificationsRepository } from '../../infrastructure/notifications/notifications_repository';
-import { NotificationBody } from '../../infrastructure/notifications/notifications_response';
-import type { ServiceResult } from '../../infrastructure/notifications/service_result';
+import { startDevService, type DevService } from '@dev/service/server';
+import { captureDebugLog } from '@test/debug_log_capture';
+import { nodeFetch } from '@test/loopback_server';
+import { failuresOf, printTallies, tally } from '@test/robustness/tally';
+import { failure, ScriptedRepository, settle, success } from '@test/scripted_repository';
+import { NotificationsRepository } from '@/home/infrastructure/notifications/notifications_repository';
+import { NotificationBody } from '@/home/infrastructure/notifications/notifications_response';
+import type { ServiceResult } from '@/home/infrastructure/notifications/service_result';
 import { NotificationsCubit } from './notifications_cubit';
 import { FilterNotifications, initialNotificationsState, type NotificationsState } from './notifications_state';
-import { PROPERTY_TEST_BUDGET_MS } from '../../../../test/time_budget';
+import { PROPERTY_TEST_BUDGET_MS } from '@test/time_budget';
 
 jest.setTimeout(PROPERTY_TEST_BUDGET_MS);
 

@@ -1,7 +1,7 @@
 import {
   NotificationBody,
   NotificationsResponse,
-} from '../../infrastructure/notifications/notifications_response';
+} from '@/home/infrastructure/notifications/notifications_response';
 import {
   FilterNotifications,
   initialNotificationsState,

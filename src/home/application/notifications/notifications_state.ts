@@ -1,4 +1,4 @@
-import type { NotificationBody } from '../../infrastructure/notifications/notifications_response';
+import type { NotificationBody } from '@/home/infrastructure/notifications/notifications_response';
 
 export type FilterName = 'access' | 'mobility' | 'service' | 'activity' | 'all';
 

@@ -1,12 +1,12 @@
 /** @jest-environment node */
-import { captureDebugLog } from '../../../../test/debug_log_capture';
+import { captureDebugLog } from '@test/debug_log_capture';
 import {
   type LoopbackServer,
   type RecordedRequest,
   nodeFetch,
   refusedAddress,
   startLoopbackServer,
-} from '../../../../test/loopback_server';
+} from '@test/loopback_server';
 import type { FetchFunction, FetchReply } from './http_transport.types';
 import { NotificationsRepository, type NotificationsService } from './notifications_repository';
 import type { NotificationsResponse } from './notifications_response';

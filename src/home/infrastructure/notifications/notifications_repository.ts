@@ -1,5 +1,5 @@
-import { DebugLog } from '../../../shared/debug_log';
-import { serviceBaseUrlRefusal, settings } from '../../../shared/settings';
+import { DebugLog } from '@/shared/debug_log';
+import { serviceBaseUrlRefusal, settings } from '@/shared/settings';
 import { sendRequest } from './http_exchange';
 import { httpTransport } from './http_transport';
 import type { FetchFunction, HttpReply } from './http_transport.types';

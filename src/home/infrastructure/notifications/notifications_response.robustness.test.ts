@@ -6,8 +6,8 @@ import { isDeepStrictEqual } from 'node:util';
 
 import * as fc from 'fast-check';
 
-import { captureDebugLog } from '../../../../test/debug_log_capture';
-import { failuresOf, printTallies, tally } from '../../../../test/robustness/tally';
+import { captureDebugLog } from '@test/debug_log_capture';
+import { failuresOf, printTallies, tally } from '@test/robustness/tally';
 import type { FetchFunction } from './http_transport.types';
 import { NotificationsRepository } from './notifications_repository';
 import {
@@ -16,7 +16,7 @@ import {
   NotificationsAction,
   NotificationsResponse,
 } from './notifications_response';
-import { PROPERTY_TEST_BUDGET_MS } from '../../../../test/time_budget';
+import { PROPERTY_TEST_BUDGET_MS } from '@test/time_budget';
 
 jest.setTimeout(PROPERTY_TEST_BUDGET_MS);
 

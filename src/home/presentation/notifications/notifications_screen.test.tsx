@@ -2,18 +2,18 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Dimensions, StyleSheet, type RefreshControlProps } from 'react-native';
 import type { ReactElement } from 'react';
 
-import { subscribeBackRequest } from '../../../app/application/host_lifecycle/back_request';
-import { closeModuleScreen } from '../../../app/application/host_lifecycle/close_module';
-import { CubitClosedError, NotificationsCubit } from '../../application/notifications/notifications_cubit';
-import { NotificationsCubitScope } from '../../application/notifications/notifications_cubit_scope';
-import { NotificationsState, type NotificationList } from '../../application/notifications/notifications_state';
-import { NotificationsAction } from '../../infrastructure/notifications/notifications_response';
-import { ServiceResult } from '../../infrastructure/notifications/service_result';
-import { ScriptedRepository, failure, record, settle, success } from '../../../../test/scripted_repository';
+import { subscribeBackRequest } from '@/app/application/host_lifecycle/back_request';
+import { closeModuleScreen } from '@/app/application/host_lifecycle/close_module';
+import { CubitClosedError, NotificationsCubit } from '@/home/application/notifications/notifications_cubit';
+import { NotificationsCubitScope } from '@/home/application/notifications/notifications_cubit_scope';
+import { NotificationsState, type NotificationList } from '@/home/application/notifications/notifications_state';
+import { NotificationsAction } from '@/home/infrastructure/notifications/notifications_response';
+import { ServiceResult } from '@/home/infrastructure/notifications/service_result';
+import { ScriptedRepository, failure, record, settle, success } from '@test/scripted_repository';
 import { NotificationsScreen } from './notifications_screen';
 
-jest.mock('../../../app/application/host_lifecycle/close_module', () => ({ closeModuleScreen: jest.fn() }));
-jest.mock('../../../app/application/host_lifecycle/back_request', () => ({ subscribeBackRequest: jest.fn(() => jest.fn()) }));
+jest.mock('@/app/application/host_lifecycle/close_module', () => ({ closeModuleScreen: jest.fn() }));
+jest.mock('@/app/application/host_lifecycle/back_request', () => ({ subscribeBackRequest: jest.fn(() => jest.fn()) }));
 
 const close = jest.mocked(closeModuleScreen);
 const screenHeight = Dimensions.get('window').height;

@@ -12,18 +12,18 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { subscribeBackRequest } from '../../../app/application/host_lifecycle/back_request';
-import { closeModuleScreen } from '../../../app/application/host_lifecycle/close_module';
-import { CircularProgress } from '../../../app/presentation/progress/circular_progress';
-import { Palette } from '../../../app/presentation/theme/palette';
-import { BetterStyle, TypographyStyle, restyle } from '../../../app/presentation/theme/typography';
-import { useNotificationsCubit, useNotificationsStates } from '../../application/notifications/notifications_cubit_scope';
+import { subscribeBackRequest } from '@/app/application/host_lifecycle/back_request';
+import { closeModuleScreen } from '@/app/application/host_lifecycle/close_module';
+import { CircularProgress } from '@/app/presentation/progress/circular_progress';
+import { Palette } from '@/app/presentation/theme/palette';
+import { BetterStyle, TypographyStyle, restyle } from '@/app/presentation/theme/typography';
+import { useNotificationsCubit, useNotificationsStates } from '@/home/application/notifications/notifications_cubit_scope';
 import {
   FilterNotifications,
   type NotificationList,
   type NotificationsState,
-} from '../../application/notifications/notifications_state';
-import type { NotificationBody } from '../../infrastructure/notifications/notifications_response';
+} from '@/home/application/notifications/notifications_state';
+import type { NotificationBody } from '@/home/infrastructure/notifications/notifications_response';
 import { PullToRefresh } from './pull_to_refresh';
 import { ActionOverlayHost } from './widgets/action_context';
 import { BottomNavigationFilter } from './widgets/bottomnav_widget';

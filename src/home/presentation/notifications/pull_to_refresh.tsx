@@ -9,8 +9,8 @@ import {
 } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { CircularProgress } from '../../../app/presentation/progress/circular_progress';
-import { Palette } from '../../../app/presentation/theme/palette';
+import { CircularProgress } from '@/app/presentation/progress/circular_progress';
+import { Palette } from '@/app/presentation/theme/palette';
 import { pullTriggerDistance, type PullToRefreshProps } from './pull_to_refresh.types';
 import { useRefreshRun } from './refresh_run';
 

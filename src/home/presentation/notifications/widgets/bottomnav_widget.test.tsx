@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { Palette } from '../../../../app/presentation/theme/palette';
-import { NotificationsCubit } from '../../../application/notifications/notifications_cubit';
-import { NotificationsCubitScope } from '../../../application/notifications/notifications_cubit_scope';
-import { FilterNotifications } from '../../../application/notifications/notifications_state';
-import { ScriptedRepository, records, settle, success } from '../../../../../test/scripted_repository';
+import { Palette } from '@/app/presentation/theme/palette';
+import { NotificationsCubit } from '@/home/application/notifications/notifications_cubit';
+import { NotificationsCubitScope } from '@/home/application/notifications/notifications_cubit_scope';
+import { FilterNotifications } from '@/home/application/notifications/notifications_state';
+import { ScriptedRepository, records, settle, success } from '@test/scripted_repository';
 import { BottomNavigationFilter } from './bottomnav_widget';
 
 const labels = ['Todo', 'Acceso', 'Movilidad', 'Servicios', 'Actividades'];

@@ -2,10 +2,10 @@ import { useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { Palette } from '../../../../app/presentation/theme/palette';
-import { BetterStyle, TypographyStyle, restyle } from '../../../../app/presentation/theme/typography';
-import { FilterNotifications } from '../../../application/notifications/notifications_state';
-import { useNotificationsCubit, useNotificationsStates } from '../../../application/notifications/notifications_cubit_scope';
+import { Palette } from '@/app/presentation/theme/palette';
+import { BetterStyle, TypographyStyle, restyle } from '@/app/presentation/theme/typography';
+import { FilterNotifications } from '@/home/application/notifications/notifications_state';
+import { useNotificationsCubit, useNotificationsStates } from '@/home/application/notifications/notifications_cubit_scope';
 
 interface Tab {
   readonly label: string;

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { DebugLog } from '../../../../shared/debug_log';
+import { DebugLog } from '@/shared/debug_log';
 import type { OpenExternalLink } from './external_link.types';
 import { parseAddress } from './safe_address';
 

@@ -1,4 +1,4 @@
-import { DebugLog } from '../../../../shared/debug_log';
+import { DebugLog } from '@/shared/debug_log';
 import type { OpenExternalLink } from './external_link.types';
 import { isScriptOrLocalScheme, parseAddress } from './safe_address';
 

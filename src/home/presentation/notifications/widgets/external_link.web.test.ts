@@ -1,4 +1,4 @@
-import { captureDebugLog } from '../../../../../test/debug_log_capture';
+import { captureDebugLog } from '@test/debug_log_capture';
 import { openExternalLink, webExternalHref } from './external_link';
 
 describe('webExternalHref', () => {

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Pressable, Text } from 'react-native';
 
-import { NotificationBody, NotificationsAction } from '../../../infrastructure/notifications/notifications_response';
+import { NotificationBody, NotificationsAction } from '@/home/infrastructure/notifications/notifications_response';
 import { ActionOverlayHost, useActionContext } from './action_context';
 import { dialogBoxSize, loadingLogoSize, noImageText } from './image_dialog';
 import { actionNotification } from './notification_actions';

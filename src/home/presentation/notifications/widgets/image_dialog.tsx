@@ -1,8 +1,8 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { Palette } from '../../../../app/presentation/theme/palette';
-import { BetterStyle, TypographyStyle, restyle } from '../../../../app/presentation/theme/typography';
+import { Palette } from '@/app/presentation/theme/palette';
+import { BetterStyle, TypographyStyle, restyle } from '@/app/presentation/theme/typography';
 import { dialogDateLine } from './create_date';
 import { FadeModal } from './fade_modal';
 import { MaterialIcon } from './material_icon';
@@ -105,7 +105,7 @@ export function ImageDialog({ request, open, onRequestClose, onClosed, onOpenVie
               {state.kind === 'loaded' ? <Text style={messageStyle()}>{request.message}</Text> : null}
               {state.kind === 'loading' ? (
                 <AssetPicture
-                  source={require('../../../../../assets/gif/logo_zunel.gif')}
+                  source={require('@assets/gif/logo_zunel.gif')}
                   style={loadingLogoSize}
                   accessibilityLabel="Cargando imagen"
                   testID="image-dialog-loading"

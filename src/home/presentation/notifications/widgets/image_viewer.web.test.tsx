@@ -3,7 +3,7 @@
 // react-native-web's Animated jumps to the end of every animation: their lengths are not seen here.
 import { act, useState } from 'react';
 
-import { mountDom } from '../../../../../test/dom_root';
+import { mountDom } from '@test/dom_root';
 import { ImageViewer, doubleTapDelayMs } from './image_viewer';
 
 // jsdom's window, which the viewer fills.

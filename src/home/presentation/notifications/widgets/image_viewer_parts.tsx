@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions, type LayoutChan
 import { ActivityIndicator, Tooltip, useTheme } from 'react-native-paper';
 import Svg, { Circle } from 'react-native-svg';
 
-import { Palette } from '../../../../app/presentation/theme/palette';
+import { Palette } from '@/app/presentation/theme/palette';
 import { immersiveMode } from './immersive_mode';
 import { viewerErrorText } from './image_viewer.types';
 import type { Size } from './image_viewer_zoom';

@@ -2,7 +2,7 @@
 // natural size and the load and error events are given by hand, as the browser would report them.
 import { act, type ReactNode } from 'react';
 
-import { mountDom, type DomRoot } from '../../../../../test/dom_root';
+import { mountDom, type DomRoot } from '@test/dom_root';
 import { AssetPicture, NetworkPicture, type AssetSource, type PictureLoad } from './network_picture';
 
 const address = 'https://cdn.test/promo.png';

@@ -6,12 +6,12 @@ import * as fc from 'fast-check';
 import { Linking } from 'react-native';
 import type { JsonNode } from 'test-renderer';
 
-import { captureDebugLog } from '../../../../../test/debug_log_capture';
-import { hostileAddress, resolve } from '../../../../../test/robustness/addresses';
-import { ActionRows, actionRows } from '../../../../../test/robustness/action_rows';
-import { failuresOf, printTallies, tally } from '../../../../../test/robustness/tally';
+import { captureDebugLog } from '@test/debug_log_capture';
+import { hostileAddress, resolve } from '@test/robustness/addresses';
+import { ActionRows, actionRows } from '@test/robustness/action_rows';
+import { failuresOf, printTallies, tally } from '@test/robustness/tally';
 import { ActionOverlayHost } from './action_context';
-import { PROPERTY_TEST_BUDGET_MS } from '../../../../../test/time_budget';
+import { PROPERTY_TEST_BUDGET_MS } from '@test/time_budget';
 
 jest.setTimeout(PROPERTY_TEST_BUDGET_MS);
 

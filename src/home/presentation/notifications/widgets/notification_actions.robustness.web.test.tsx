@@ -6,13 +6,13 @@ import * as fc from 'fast-check';
 import { act } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { captureDebugLog } from '../../../../../test/debug_log_capture';
-import { mountDom } from '../../../../../test/dom_root';
-import { hostileAddress, isPlainWebAddress, unsafeToLoad } from '../../../../../test/robustness/addresses';
-import { ActionRows, actionRows } from '../../../../../test/robustness/action_rows';
-import { failuresOf, printTallies, tally } from '../../../../../test/robustness/tally';
+import { captureDebugLog } from '@test/debug_log_capture';
+import { mountDom } from '@test/dom_root';
+import { hostileAddress, isPlainWebAddress, unsafeToLoad } from '@test/robustness/addresses';
+import { ActionRows, actionRows } from '@test/robustness/action_rows';
+import { failuresOf, printTallies, tally } from '@test/robustness/tally';
 import { ActionOverlayHost } from './action_context';
-import { PROPERTY_TEST_BUDGET_MS } from '../../../../../test/time_budget';
+import { PROPERTY_TEST_BUDGET_MS } from '@test/time_budget';
 
 jest.setTimeout(PROPERTY_TEST_BUDGET_MS);
 

@@ -1,6 +1,6 @@
-import { captureDebugLog } from '../../../../../test/debug_log_capture';
-import { NotificationBody, NotificationsAction } from '../../../infrastructure/notifications/notifications_response';
-import { settings } from '../../../../shared/settings';
+import { captureDebugLog } from '@test/debug_log_capture';
+import { NotificationBody, NotificationsAction } from '@/home/infrastructure/notifications/notifications_response';
+import { settings } from '@/shared/settings';
 import type { ActionContext, ImageDialogRequest, WebPageRequest } from './action_context';
 import { openExternalLink } from './external_link';
 import { _showFullScreenDialog, actionNotification, initController, showImageDialog } from './notification_actions';

@@ -1,7 +1,7 @@
-import type { NotificationBody, NotificationsAction } from '../../../infrastructure/notifications/notifications_response';
-import { DebugLog } from '../../../../shared/debug_log';
-import { settings } from '../../../../shared/settings';
-import { Palette } from '../../../../app/presentation/theme/palette';
+import type { NotificationBody, NotificationsAction } from '@/home/infrastructure/notifications/notifications_response';
+import { DebugLog } from '@/shared/debug_log';
+import { settings } from '@/shared/settings';
+import { Palette } from '@/app/presentation/theme/palette';
 import type { ActionContext } from './action_context';
 import { openExternalLink } from './external_link';
 import { isWebAddress } from './safe_address';

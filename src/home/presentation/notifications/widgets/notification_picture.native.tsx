@@ -2,8 +2,8 @@ import { Image } from 'expo-image';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import AboutPicture from '../../../../../assets/svg/about.svg';
-import { Palette } from '../../../../app/presentation/theme/palette';
+import AboutPicture from '@assets/svg/about.svg';
+import { Palette } from '@/app/presentation/theme/palette';
 import {
   hasNetworkPicture,
   notificationPictureRadius,

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactElement, SyntheticEvent } from 'react';
 
-import AboutPicture from '../../../../../assets/svg/about.svg';
-import { Palette } from '../../../../app/presentation/theme/palette';
+import AboutPicture from '@assets/svg/about.svg';
+import { Palette } from '@/app/presentation/theme/palette';
 import {
   hasNetworkPicture,
   notificationPictureRadius,

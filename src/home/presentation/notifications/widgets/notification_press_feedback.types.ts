@@ -1,6 +1,6 @@
 import type { PressableAndroidRippleConfig } from 'react-native';
 
-import { appColors } from '../../../../app/presentation/theme/theme';
+import { appColors } from '@/app/presentation/theme/theme';
 
 /**
  * How a tappable row answers a touch, the platform's standard way: a ripple drawn by the system on

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { NotificationBody, NotificationsAction } from '../../../infrastructure/notifications/notifications_response';
+import { NotificationBody, NotificationsAction } from '@/home/infrastructure/notifications/notifications_response';
 import { ActionOverlayHost } from './action_context';
 import { NotificationWidget } from './notification_widget';
 

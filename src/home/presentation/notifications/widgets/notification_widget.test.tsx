@@ -1,12 +1,12 @@
 import { fireEvent, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Palette } from '../../../../app/presentation/theme/palette';
+import { Palette } from '@/app/presentation/theme/palette';
 import {
   NotificationBody,
   NotificationsAction,
   type NotificationBodyFields,
-} from '../../../infrastructure/notifications/notifications_response';
+} from '@/home/infrastructure/notifications/notifications_response';
 import { ActionOverlayHost } from './action_context';
 import { NotificationWidget, showIcon } from './notification_widget';
 

@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '../../../../app/presentation/theme/palette';
-import { BetterStyle, TypographyStyle } from '../../../../app/presentation/theme/typography';
-import type { NotificationBody, NotificationsAction } from '../../../infrastructure/notifications/notifications_response';
+import { Palette } from '@/app/presentation/theme/palette';
+import { BetterStyle, TypographyStyle } from '@/app/presentation/theme/typography';
+import type { NotificationBody, NotificationsAction } from '@/home/infrastructure/notifications/notifications_response';
 import { useActionContext } from './action_context';
 import { ChevronIcon } from './chevron_icon';
 import { actionNotification } from './notification_actions';

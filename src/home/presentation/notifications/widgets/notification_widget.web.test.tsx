@@ -1,11 +1,11 @@
 import { act } from 'react';
 
-import { mountDom, type DomRoot } from '../../../../../test/dom_root';
+import { mountDom, type DomRoot } from '@test/dom_root';
 import {
   NotificationBody,
   NotificationsAction,
   type NotificationBodyFields,
-} from '../../../infrastructure/notifications/notifications_response';
+} from '@/home/infrastructure/notifications/notifications_response';
 import { ActionOverlayHost } from './action_context';
 import { NotificationWidget } from './notification_widget';
 

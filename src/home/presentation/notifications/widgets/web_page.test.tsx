@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { captureDebugLog } from '../../../../../test/debug_log_capture';
-import { NotificationBody, NotificationsAction } from '../../../infrastructure/notifications/notifications_response';
-import { settings } from '../../../../shared/settings';
+import { captureDebugLog } from '@test/debug_log_capture';
+import { NotificationBody, NotificationsAction } from '@/home/infrastructure/notifications/notifications_response';
+import { settings } from '@/shared/settings';
 import { ActionOverlayHost, useActionContext } from './action_context';
 import { actionNotification } from './notification_actions';
 

@@ -3,8 +3,8 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Palette } from '../../../../app/presentation/theme/palette';
-import { BetterStyle, TypographyStyle } from '../../../../app/presentation/theme/typography';
+import { Palette } from '@/app/presentation/theme/palette';
+import { BetterStyle, TypographyStyle } from '@/app/presentation/theme/typography';
 import { MaterialIcon } from './material_icon';
 import { WebPageView } from './web_page_view';
 import type { WebViewController } from './web_page_view.types';

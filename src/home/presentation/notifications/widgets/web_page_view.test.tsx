@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { captureDebugLog } from '../../../../../test/debug_log_capture';
-import { NotificationsAction } from '../../../infrastructure/notifications/notifications_response';
-import { settings } from '../../../../shared/settings';
+import { captureDebugLog } from '@test/debug_log_capture';
+import { NotificationsAction } from '@/home/infrastructure/notifications/notifications_response';
+import { settings } from '@/shared/settings';
 import { initController } from './notification_actions';
 import { WebPageView } from './web_page_view';
 

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import type { JsonNode } from 'test-renderer';
 
-import { Palette } from '../../../../app/presentation/theme/palette';
+import { Palette } from '@/app/presentation/theme/palette';
 import { WebPageView } from './web_page_view';
 import type { WebViewController } from './web_page_view.types';
 

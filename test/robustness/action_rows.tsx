@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 
 import { NotificationBody, NotificationsAction } from '@/home/infrastructure/notifications/notifications_response';
-import { useActionContext, type ActionContext } from '@/home/presentation/notifications/widgets/action_context';
-import { actionNotification } from '@/home/presentation/notifications/widgets/notification_actions';
+import { useActionContext, type ActionContext } from '@/home/presentation/notifications/widgets/actions/action_context';
+import { actionNotification } from '@/home/presentation/notifications/widgets/actions/notification_actions';
 
 const actionTypes = ['image', 'external_link', 'webview'] as const;
 

@@ -25,7 +25,7 @@ import {
 } from '@/home/application/notifications/notifications_state';
 import type { NotificationBody } from '@/home/infrastructure/notifications/notifications_response';
 import { PullToRefresh } from './pull_to_refresh';
-import { ActionOverlayHost } from './widgets/action_context';
+import { ActionOverlayHost } from './widgets/actions/action_context';
 import { BottomNavigationFilter } from './widgets/bottomnav_widget';
 import { EmptyState } from './widgets/empty_state';
 import { ChevronIcon, NotificationWidget } from './widgets/notification_widget';

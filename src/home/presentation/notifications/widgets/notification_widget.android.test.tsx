@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { NotificationBody, NotificationsAction } from '@/home/infrastructure/notifications/notifications_response';
-import { ActionOverlayHost } from './action_context';
+import { ActionOverlayHost } from './actions/action_context';
 import { NotificationWidget } from './notification_widget';
 
 it('answers a touch with the system ripple over the whole row', async () => {

@@ -7,7 +7,7 @@ import {
   NotificationsAction,
   type NotificationBodyFields,
 } from '@/home/infrastructure/notifications/notifications_response';
-import { ActionOverlayHost } from './action_context';
+import { ActionOverlayHost } from './actions/action_context';
 import { NotificationWidget, showIcon } from './notification_widget';
 
 async function renderRow(fields: NotificationBodyFields) {

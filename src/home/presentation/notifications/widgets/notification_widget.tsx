@@ -4,18 +4,18 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Palette } from '@/app/presentation/theme/palette';
 import { BetterStyle, TypographyStyle } from '@/app/presentation/theme/typography';
 import type { NotificationBody, NotificationsAction } from '@/home/infrastructure/notifications/notifications_response';
-import { useActionContext } from './action_context';
-import { ChevronIcon } from './chevron_icon';
-import { actionNotification } from './notification_actions';
-import { NotificationPicture } from './notification_picture';
-import { notificationPressFeedback } from './notification_press_feedback';
-import { notificationPressColor } from './notification_press_feedback.types';
-import { notificationDateText } from './relative_date';
+import { useActionContext } from './actions/action_context';
+import { ChevronIcon } from './icons/chevron_icon';
+import { actionNotification } from './actions/notification_actions';
+import { NotificationPicture } from './row/notification_picture';
+import { notificationPressFeedback } from './row/notification_press_feedback';
+import { notificationPressColor } from './row/notification_press_feedback.types';
+import { notificationDateText } from './row/relative_date';
 
 const actionTypesWithArrow: readonly string[] = ['webview', 'image', 'external_link'];
 
-export { ChevronIcon } from './chevron_icon';
-export type { ChevronIconProps } from './chevron_icon.types';
+export { ChevronIcon } from './icons/chevron_icon';
+export type { ChevronIconProps } from './icons/chevron_icon.types';
 
 /** True when the row's action opens something, so the row shows its arrow. */
 export function showIcon(action: NotificationsAction | undefined): boolean {

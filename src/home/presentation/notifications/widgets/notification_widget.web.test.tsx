@@ -6,7 +6,7 @@ import {
   NotificationsAction,
   type NotificationBodyFields,
 } from '@/home/infrastructure/notifications/notifications_response';
-import { ActionOverlayHost } from './action_context';
+import { ActionOverlayHost } from './actions/action_context';
 import { NotificationWidget } from './notification_widget';
 
 // Rendered by react-dom into the page's document, as the web build shows it.

@@ -4,8 +4,8 @@ import { Pressable, Text } from 'react-native';
 import { captureDebugLog } from '@test/debug_log_capture';
 import { NotificationBody, NotificationsAction } from '@/home/infrastructure/notifications/notifications_response';
 import { settings } from '@/shared/settings';
-import { ActionOverlayHost, useActionContext } from './action_context';
-import { actionNotification } from './notification_actions';
+import { ActionOverlayHost, useActionContext } from '@/home/presentation/notifications/widgets/actions/action_context';
+import { actionNotification } from '@/home/presentation/notifications/widgets/actions/notification_actions';
 
 function Row({ body, onMarkRead }: { body: NotificationBody; onMarkRead: () => void }) {
   const handler = actionNotification(body.action, useActionContext(), onMarkRead, body.title, body);

@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { ActionOverlayHost, useActionContext } from './action_context';
+import { ActionOverlayHost, useActionContext } from '@/home/presentation/notifications/widgets/actions/action_context';
 import { viewerErrorText, viewerGestureIds } from './image_viewer';
 
 jest.mock('expo-status-bar', () => ({ setStatusBarHidden: jest.fn() }));

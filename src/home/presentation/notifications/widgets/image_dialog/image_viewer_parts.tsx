@@ -9,10 +9,10 @@ import { Palette } from '@/app/presentation/theme/palette';
 import { immersiveMode } from './immersive_mode';
 import { viewerErrorText } from './image_viewer.types';
 import type { Size } from './image_viewer_zoom';
-import { MaterialIcon } from './material_icon';
+import { MaterialIcon } from '@/home/presentation/notifications/widgets/icons/material_icon';
 import { NetworkPicture } from './network_picture';
 import type { PictureLoad, PictureProgress } from './network_picture.types';
-import { isWebAddress } from './safe_address';
+import { isWebAddress } from '@/home/presentation/notifications/widgets/web_page/safe_address';
 
 export interface ViewerViewport {
   /** The viewer's own size: the window's until its sheet is laid out. */

@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { Pressable, Text } from 'react-native';
 
 import { NotificationBody, NotificationsAction } from '@/home/infrastructure/notifications/notifications_response';
-import { ActionOverlayHost, useActionContext } from './action_context';
+import { ActionOverlayHost, useActionContext } from '@/home/presentation/notifications/widgets/actions/action_context';
 import { dialogBoxSize, loadingLogoSize, noImageText } from './image_dialog';
-import { actionNotification } from './notification_actions';
+import { actionNotification } from '@/home/presentation/notifications/widgets/actions/notification_actions';
 
 // Jest's stand-in for the native animation module ends every animation after one frame; the fades
 // run in script here so that their length shows.
@@ -74,7 +74,7 @@ describe('while the picture loads', () => {
   });
 
   it('has the natural size of the asset file', () => {
-    const gif = readFileSync(join(__dirname, '../../../../../assets/gif/logo_zunel.gif'));
+    const gif = readFileSync(join(__dirname, '../../../../../../assets/gif/logo_zunel.gif'));
     expect(gif.subarray(0, 6).toString('latin1')).toBe('GIF89a');
     expect({ width: gif.readUInt16LE(6), height: gif.readUInt16LE(8) }).toEqual(loadingLogoSize);
   });

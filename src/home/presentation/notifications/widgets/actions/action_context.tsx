@@ -1,11 +1,11 @@
 import { createContext, useContext, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 
-import { ImageDialog, type ImageDialogRequest } from './image_dialog';
-import { ImageViewer } from './image_viewer';
-import { WebPage } from './web_page';
-import type { WebViewController } from './web_page_view.types';
+import { ImageDialog, type ImageDialogRequest } from '@/home/presentation/notifications/widgets/image_dialog/image_dialog';
+import { ImageViewer } from '@/home/presentation/notifications/widgets/image_dialog/image_viewer';
+import { WebPage } from '@/home/presentation/notifications/widgets/web_page/web_page';
+import type { WebViewController } from '@/home/presentation/notifications/widgets/web_page/web_page_view.types';
 
-export type { ImageDialogRequest } from './image_dialog';
+export type { ImageDialogRequest } from '@/home/presentation/notifications/widgets/image_dialog/image_dialog';
 
 export interface WebPageRequest {
   readonly controller: WebViewController;

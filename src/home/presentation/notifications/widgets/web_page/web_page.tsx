@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Palette } from '@/app/presentation/theme/palette';
 import { BetterStyle, TypographyStyle } from '@/app/presentation/theme/typography';
-import { MaterialIcon } from './material_icon';
+import { MaterialIcon } from '@/home/presentation/notifications/widgets/icons/material_icon';
 import { WebPageView } from './web_page_view';
 import type { WebViewController } from './web_page_view.types';
 

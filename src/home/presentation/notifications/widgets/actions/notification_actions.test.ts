@@ -2,10 +2,10 @@ import { captureDebugLog } from '@test/debug_log_capture';
 import { NotificationBody, NotificationsAction } from '@/home/infrastructure/notifications/notifications_response';
 import { settings } from '@/shared/settings';
 import type { ActionContext, ImageDialogRequest, WebPageRequest } from './action_context';
-import { openExternalLink } from './external_link';
+import { openExternalLink } from '@/home/presentation/notifications/widgets/web_page/external_link';
 import { _showFullScreenDialog, actionNotification, initController, showImageDialog } from './notification_actions';
 
-jest.mock('./external_link', () => ({ openExternalLink: jest.fn() }));
+jest.mock('@/home/presentation/notifications/widgets/web_page/external_link', () => ({ openExternalLink: jest.fn() }));
 
 type Call = ['markRead'] | ['dialog', ImageDialogRequest] | ['viewer', string] | ['page', WebPageRequest] | ['link', string];
 

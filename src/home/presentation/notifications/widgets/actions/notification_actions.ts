@@ -3,9 +3,9 @@ import { DebugLog } from '@/shared/debug_log';
 import { settings } from '@/shared/settings';
 import { Palette } from '@/app/presentation/theme/palette';
 import type { ActionContext } from './action_context';
-import { openExternalLink } from './external_link';
-import { isWebAddress } from './safe_address';
-import type { NavigationDecision, WebViewController, WebViewHandlers, WebViewSettings } from './web_page_view.types';
+import { openExternalLink } from '@/home/presentation/notifications/widgets/web_page/external_link';
+import { isWebAddress } from '@/home/presentation/notifications/widgets/web_page/safe_address';
+import type { NavigationDecision, WebViewController, WebViewHandlers, WebViewSettings } from '@/home/presentation/notifications/widgets/web_page/web_page_view.types';
 
 /** Builds the web view controller for a "webview" action, or says why the address was refused. */
 export type InitControllerResult =

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { captureDebugLog } from '@test/debug_log_capture';
 import { NotificationsAction } from '@/home/infrastructure/notifications/notifications_response';
 import { settings } from '@/shared/settings';
-import { initController } from './notification_actions';
+import { initController } from '@/home/presentation/notifications/widgets/actions/notification_actions';
 import { WebPageView } from './web_page_view';
 
 const operator = settings.operatorSiteUrl;

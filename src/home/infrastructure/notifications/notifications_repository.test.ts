@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import * as fc from 'fast-check';
+
 import { captureDebugLog } from '@test/debug_log_capture';
 import {
   type LoopbackServer,
@@ -8,7 +10,7 @@ import {
   startLoopbackServer,
 } from '@test/loopback_server';
 import type { FetchFunction, FetchReply } from './http_transport.types';
-import { NotificationsRepository, type NotificationsService } from './notifications_repository';
+import { markReadRequestBody, NotificationsRepository, type NotificationsService } from './notifications_repository';
 import type { NotificationsResponse } from './notifications_response';
 import type { ServiceResult } from './service_result';
 
@@ -448,4 +450,26 @@ describe('fetch functions that misbehave or hide things', () => {
       expect(fetchFunction.mock.calls[0][0]).toBe(`${baseUrl}${LIST_URL}`);
     },
   );
+});
+
+describe('markReadRequestBody', () => {
+  it.each([
+    ['no ids', [], '{"notifications":[]}'],
+    ['plain ids in order', ['b', 'a', 'c'], '{"notifications":["b","a","c"]}'],
+    ['characters outside ASCII as themselves', ['ñandú', '€', '😀'], '{"notifications":["ñandú","€","😀"]}'],
+    ['quotation mark and reverse solidus escaped', ['a"b\\c'], '{"notifications":["a\\"b\\\\c"]}'],
+    ['control characters escaped', ['\b\f\n\r\t\u0000\u001f'], '{"notifications":["\\b\\f\\n\\r\\t\\u0000\\u001f"]}'],
+    ['DEL and solidus as themselves', ['\u007f/'], '{"notifications":["\u007f/"]}'],
+    ['a lone surrogate escaped', ['a\ud800b', '\udc00'], '{"notifications":["a\\ud800b","\\udc00"]}'],
+  ])('%s', (_label, ids, expected) => {
+    expect(markReadRequestBody(ids)).toBe(expected);
+  });
+
+  it('writes what JSON.stringify writes, for any list of texts', () => {
+    fc.assert(
+      fc.property(fc.array(fc.string({ unit: 'binary' })), (ids) => {
+        expect(markReadRequestBody(ids)).toBe(JSON.stringify({ notifications: ids }));
+      }),
+    );
+  });
 });

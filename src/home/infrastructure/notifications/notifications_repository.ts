@@ -3,7 +3,7 @@ import { serviceBaseUrlRefusal, settings } from '@/shared/settings';
 import { sendRequest } from './http_exchange';
 import { httpTransport } from './http_transport';
 import type { FetchFunction, HttpReply } from './http_transport.types';
-import { markReadRequestBody, NotificationsResponse } from './notifications_response';
+import { NotificationsResponse } from './notifications_response';
 import { ServiceError, ServiceResult } from './service_result';
 import { decodeUtf8, encodeUtf8 } from './utf8';
 
@@ -133,4 +133,56 @@ export class NotificationsRepository implements NotificationsService {
     }
     return { ok: true, text: decodeUtf8(await reply.bytes()) };
   }
+}
+
+const HEX = '0123456789abcdef';
+
+function hex4(code: number): string {
+  return HEX[(code >> 12) & 15] + HEX[(code >> 8) & 15] + HEX[(code >> 4) & 15] + HEX[code & 15];
+}
+
+function jsonString(text: string): string {
+  let out = '"';
+  let start = 0;
+  const length = text.length;
+  for (let i = 0; i < length; i++) {
+    const code = text.charCodeAt(i);
+    let escape: string | undefined;
+    if (code === 0x22) escape = '\\"';
+    else if (code === 0x5c) escape = '\\\\';
+    else if (code < 0x20) {
+      if (code === 0x08) escape = '\\b';
+      else if (code === 0x09) escape = '\\t';
+      else if (code === 0x0a) escape = '\\n';
+      else if (code === 0x0c) escape = '\\f';
+      else if (code === 0x0d) escape = '\\r';
+      else escape = '\\u' + hex4(code);
+    } else if (code >= 0xd800 && code <= 0xdfff) {
+      // A surrogate pair is written as itself; a lone half has no UTF-8 form, so it is escaped.
+      const next = i + 1 < length ? text.charCodeAt(i + 1) : 0;
+      if (code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+        i++;
+        continue;
+      }
+      escape = '\\u' + hex4(code);
+    }
+    if (escape !== undefined) {
+      out += text.slice(start, i) + escape;
+      start = i + 1;
+    }
+  }
+  return out + text.slice(start) + '"';
+}
+
+/**
+ * The mark-read request body: {"notifications":[...]} written compactly, characters outside ASCII
+ * written as themselves. Written by hand so that every engine gives the same text.
+ */
+export function markReadRequestBody(ids: readonly string[]): string {
+  let out = '{"notifications":[';
+  for (let i = 0; i < ids.length; i++) {
+    if (i > 0) out += ',';
+    out += jsonString(ids[i]);
+  }
+  return out + ']}';
 }

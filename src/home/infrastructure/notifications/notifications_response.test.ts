@@ -1,8 +1,5 @@
-import * as fc from 'fast-check';
-
 import {
   DecodingError,
-  markReadRequestBody,
   NotificationBody,
   NotificationsAction,
   NotificationsResponse,
@@ -257,27 +254,5 @@ describe('records', () => {
     expect(Object.isFrozen(response.notifications)).toBe(true);
     expect(new NotificationsResponse().notifications).toEqual([]);
     expect(new NotificationBody({ id: 'x', read: false }).read).toBe(false);
-  });
-});
-
-describe('markReadRequestBody', () => {
-  it.each([
-    ['no ids', [], '{"notifications":[]}'],
-    ['plain ids in order', ['b', 'a', 'c'], '{"notifications":["b","a","c"]}'],
-    ['characters outside ASCII as themselves', ['ñandú', '€', '😀'], '{"notifications":["ñandú","€","😀"]}'],
-    ['quotation mark and reverse solidus escaped', ['a"b\\c'], '{"notifications":["a\\"b\\\\c"]}'],
-    ['control characters escaped', ['\b\f\n\r\t\u0000\u001f'], '{"notifications":["\\b\\f\\n\\r\\t\\u0000\\u001f"]}'],
-    ['DEL and solidus as themselves', ['\u007f/'], '{"notifications":["\u007f/"]}'],
-    ['a lone surrogate escaped', ['a\ud800b', '\udc00'], '{"notifications":["a\\ud800b","\\udc00"]}'],
-  ])('%s', (_label, ids, expected) => {
-    expect(markReadRequestBody(ids)).toBe(expected);
-  });
-
-  it('writes what JSON.stringify writes, for any list of texts', () => {
-    fc.assert(
-      fc.property(fc.array(fc.string({ unit: 'binary' })), (ids) => {
-        expect(markReadRequestBody(ids)).toBe(JSON.stringify({ notifications: ids }));
-      }),
-    );
   });
 });

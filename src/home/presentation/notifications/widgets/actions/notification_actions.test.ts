@@ -1,6 +1,7 @@
 import { captureDebugLog } from '@test/debug_log_capture';
 import { NotificationBody, NotificationsAction } from '@/home/infrastructure/notifications/notifications_response';
 import { settings } from '@/shared/settings';
+import { webViewSettings } from '@/home/presentation/notifications/widgets/web_page/web_view_settings';
 import type { ActionContext, ImageDialogRequest, WebPageRequest } from './action_context';
 import { openExternalLink } from '@/home/presentation/notifications/widgets/web_page/external_link';
 import { _showFullScreenDialog, actionNotification, initController, showImageDialog } from './notification_actions';
@@ -146,20 +147,11 @@ describe('initController', () => {
     return result.controller;
   }
 
-  it('sets up the web view', () => {
-    expect(controllerFor('https://example.com').settings).toEqual({
-      javaScriptEnabled: true,
-      backgroundColor: '#FFFFFF',
-      debuggingEnabled: __DEV__,
-      mediaPlaybackRequiresUserGesture: false,
-      domStorageEnabled: true,
-      javaScriptCanOpenWindowsAutomatically: true,
-      supportMultipleWindows: true,
-      overviewMode: true,
-      wideViewport: true,
-      pinchZoom: true,
-      zoomButtons: false,
-    });
+  it('sets up every page with the shared settings: inspection in development builds only, windows opened by script', () => {
+    const { settings } = controllerFor('https://example.com');
+    expect(settings).toBe(webViewSettings);
+    expect(settings.debuggingEnabled).toBe(__DEV__);
+    expect(settings).toMatchObject({ javaScriptEnabled: true, javaScriptCanOpenWindowsAutomatically: true, supportMultipleWindows: true });
   });
 
   it('also takes the operator site for an absent action', () => {

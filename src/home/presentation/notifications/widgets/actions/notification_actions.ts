@@ -1,11 +1,11 @@
 import type { NotificationBody, NotificationsAction } from '@/home/infrastructure/notifications/notifications_response';
 import { DebugLog } from '@/shared/debug_log';
 import { settings } from '@/shared/settings';
-import { Palette } from '@/app/presentation/theme/palette';
 import type { ActionContext } from './action_context';
 import { openExternalLink } from '@/home/presentation/notifications/widgets/web_page/external_link';
 import { isWebAddress } from '@/home/presentation/notifications/widgets/web_page/safe_address';
-import type { NavigationDecision, WebViewController, WebViewHandlers, WebViewSettings } from '@/home/presentation/notifications/widgets/web_page/web_page_view.types';
+import type { NavigationDecision, WebViewController, WebViewHandlers } from '@/home/presentation/notifications/widgets/web_page/web_page_view.types';
+import { webViewSettings } from '@/home/presentation/notifications/widgets/web_page/web_view_settings';
 
 /** Builds the web view controller for a "webview" action, or says why the address was refused. */
 export type InitControllerResult =
@@ -62,23 +62,6 @@ export function showImageDialog(context: ActionContext, address: string, timesta
   context.openImageDialog({ address, timestamp, title, message });
 }
 
-function webViewSettings(): WebViewSettings {
-  return Object.freeze({
-    javaScriptEnabled: true,
-    backgroundColor: Palette.white,
-    // Remote inspection of web contents only in development builds.
-    debuggingEnabled: __DEV__,
-    mediaPlaybackRequiresUserGesture: false,
-    domStorageEnabled: true,
-    javaScriptCanOpenWindowsAutomatically: true,
-    supportMultipleWindows: true,
-    overviewMode: true,
-    wideViewport: true,
-    pinchZoom: true,
-    zoomButtons: false,
-  });
-}
-
 function webViewHandlers(operatorSiteUrl: string): WebViewHandlers {
   return Object.freeze({
     onProgress() {},
@@ -107,7 +90,7 @@ export function initController(action: NotificationsAction | undefined): InitCon
   const handlers = webViewHandlers(settings.operatorSiteUrl);
   const address = action?.action ?? settings.operatorSiteUrl;
   if (!isWebAddress(address)) return { ok: false, reason: `web page refused: ${JSON.stringify(address)} is not an http or https address` };
-  return { ok: true, controller: Object.freeze({ address, settings: webViewSettings(), handlers }) };
+  return { ok: true, controller: Object.freeze({ address, settings: webViewSettings, handlers }) };
 }
 
 /** Pushes the full-screen web page showing `controller`'s view under `title`; returns at once. */

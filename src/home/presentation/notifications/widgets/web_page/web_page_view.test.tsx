@@ -5,6 +5,8 @@ import { NotificationsAction } from '@/home/infrastructure/notifications/notific
 import { settings } from '@/shared/settings';
 import { initController } from '@/home/presentation/notifications/widgets/actions/notification_actions';
 import { WebPageView } from './web_page_view';
+import type { WebViewSettings } from './web_page_view.types';
+import { webViewSettings } from './web_view_settings';
 
 const operator = settings.operatorSiteUrl;
 const other = 'http://localhost:8789/';
@@ -26,24 +28,40 @@ function request(url: string, isTopFrame = true) {
   return { url, isTopFrame, navigationType: 'click', loading: true, title: '', canGoBack: false, canGoForward: false, lockIdentifier: 1 };
 }
 
-it('hands every setting to the web view', async () => {
+it('frames only web addresses, with inspection in development builds only and windows opened by script', async () => {
   const props = await renderPage(other);
   expect(props()).toMatchObject({
     source: { uri: other },
     originWhitelist: ['http://*', 'https://*'],
     javaScriptEnabled: true,
-    domStorageEnabled: true,
     javaScriptCanOpenWindowsAutomatically: true,
     setSupportMultipleWindows: true,
-    scalesPageToFit: true,
-    setBuiltInZoomControls: true,
-    setDisplayZoomControls: false,
-    mediaPlaybackRequiresUserAction: false,
-    allowsInlineMediaPlayback: true,
     webviewDebuggingEnabled: __DEV__,
   });
   expect(props().style).toEqual(expect.arrayContaining([expect.objectContaining({ backgroundColor: '#FFFFFF' })]));
   expect(props().source.headers).toBeUndefined();
+});
+
+it.each<[keyof WebViewSettings, string]>([
+  ['javaScriptEnabled', 'javaScriptEnabled'],
+  ['domStorageEnabled', 'domStorageEnabled'],
+  ['javaScriptCanOpenWindowsAutomatically', 'javaScriptCanOpenWindowsAutomatically'],
+  ['supportMultipleWindows', 'setSupportMultipleWindows'],
+  ['overviewMode', 'scalesPageToFit'],
+  ['wideViewport', 'scalesPageToFit'],
+  ['pinchZoom', 'setBuiltInZoomControls'],
+  ['zoomButtons', 'setDisplayZoomControls'],
+  ['mediaPlaybackRequiresUserGesture', 'mediaPlaybackRequiresUserAction'],
+  ['debuggingEnabled', 'webviewDebuggingEnabled'],
+])('hands the setting %s to the web view as %s', async (setting, prop) => {
+  const result = initController(new NotificationsAction({ type: 'webview', action: other }));
+  if (!result.ok) throw new Error(result.reason);
+  // Every other switch on, so that this one alone decides the prop.
+  const allOn = { ...webViewSettings, ...Object.fromEntries(Object.entries(webViewSettings).filter(([, value]) => typeof value === 'boolean').map(([key]) => [key, true])) };
+  for (const value of [true, false]) {
+    await render(<WebPageView controller={{ ...result.controller, settings: { ...allOn, [setting]: value } }} />);
+    expect(screen.getByTestId('web-page-view').props[prop]).toBe(value);
+  }
 });
 
 it('loads the operator site directly, then blocks links back into it and follows others (iOS order)', async () => {

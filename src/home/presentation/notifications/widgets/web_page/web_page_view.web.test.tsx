@@ -1,26 +1,13 @@
 import { render, screen } from '@testing-library/react-native';
 import type { JsonNode } from 'test-renderer';
 
-import { Palette } from '@/app/presentation/theme/palette';
 import { WebPageView } from './web_page_view';
 import type { WebViewController } from './web_page_view.types';
+import { webViewSettings } from './web_view_settings';
 
 function controller(address: string): WebViewController {
   const handlers = { onProgress() {}, onPageStarted() {}, onPageFinished: jest.fn(), onWebResourceError() {}, onNavigationRequest: () => 'navigate' as const };
-  const settings = {
-    javaScriptEnabled: true,
-    backgroundColor: Palette.white,
-    debuggingEnabled: false,
-    mediaPlaybackRequiresUserGesture: false,
-    domStorageEnabled: true,
-    javaScriptCanOpenWindowsAutomatically: true,
-    supportMultipleWindows: true,
-    overviewMode: true,
-    wideViewport: true,
-    pinchZoom: true,
-    zoomButtons: false,
-  };
-  return { address, settings, handlers };
+  return { address, settings: webViewSettings, handlers };
 }
 
 type Json = ReturnType<typeof screen.toJSON>;

@@ -102,7 +102,7 @@ function NotificationsPage(): ReactElement {
     [cubit],
   );
   const state = useNotificationsStates(markViewed);
-  const { width: screenWidth, height: screenHeight } = useWindowDimensions();
+  const { height: screenHeight } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
   const leave = useCallback(() => {
@@ -142,7 +142,7 @@ function NotificationsPage(): ReactElement {
 
   return (
     <View style={styles.page}>
-      <Header screenWidth={screenWidth} height={insets.top + headerHeightFraction * screenHeight} insets={insets} onLeave={leave} />
+      <Header height={insets.top + headerHeightFraction * screenHeight} insets={insets} onLeave={leave} />
       <View style={[styles.body, { paddingLeft: 12 + insets.left, paddingRight: 12 + insets.right, paddingBottom: insets.bottom }]}>
         <PullToRefresh onRefresh={refresh} testID="notifications-refresh">
           {(scrollProps) => (
@@ -173,8 +173,6 @@ function InertGap({ style }: { style: StyleProp<ViewStyle> }): ReactElement {
 }
 
 type HeaderProps = {
-  /** The scaled text styles follow the screen size, so a new width must rebuild the header too. */
-  screenWidth: number;
   height: number;
   insets: { top: number; left: number; right: number };
   onLeave: () => void;

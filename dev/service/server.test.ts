@@ -211,15 +211,16 @@ describe('fault switches', () => {
     ['after the headers and the first bytes', true],
   ])('holds a stalled reply %s until released, then answers normally', async (_name, headers) => {
     service.addFault({ match: { target: 'unfiltered' }, reply: { kind: 'stall', headers } });
-    const reply = get(LIST).then(async (response) => ({ status: response.status, body: await response.json() }));
+    const reply = get(LIST).then(async (response) => ({ status: response.status, text: await response.text() }));
     await waitFor(() => service.stalledReplies() === 1);
     // Other requests still pass.
     expect((await get(`${LIST}&category=acceso`)).status).toBe(200);
 
     service.releaseStalls();
-    const { status, body } = await reply;
+    const { status, text } = await reply;
     expect(status).toBe(200);
-    expect(body.notifications.length).toBeGreaterThan(0);
+    expect(JSON.parse(text).notifications.length).toBeGreaterThan(0);
+    expect(text.match(/"success"/g)).toEqual(['"success"']);
     expect(service.stalledReplies()).toBe(0);
   });
 

@@ -216,8 +216,10 @@ export async function handleApi(state: ServiceState, server: ServerName, req: In
         if (state.closed || res.destroyed) return;
         if (reply.headers) {
           const normal = normalReply(state, kind, url, token, body);
-          const payload = normal.payload !== null && typeof normal.payload === 'object' ? normal.payload : {};
-          res.end(JSON.stringify({ ...payload, success: true }).slice(1));
+          // The rest of the normal reply, after the '{"success":true,' already sent.
+          const payload: Record<string, unknown> = normal.payload !== null && typeof normal.payload === 'object' ? { ...normal.payload } : {};
+          delete payload.success;
+          res.end(JSON.stringify(payload).slice(1));
           return;
         }
         break;

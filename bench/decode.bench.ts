@@ -88,7 +88,9 @@ export async function runDecodeBench(): Promise<void> {
     });
     const files = await replies(dir);
     heading('Decode: NotificationsResponse.fromJson / JSON.parse of the same reply text');
-    console.log(`    warm: medians of single calls (400 pairs at 1,000, 60 at 10,000); first call: medians of ${FIRST_CALL_PROCESSES} fresh processes`);
+    console.log(
+      `    warm: medians of single calls (400 pairs at 1,000, 60 at 10,000); first call: medians of ${FIRST_CALL_PROCESSES} fresh processes`,
+    );
     for (const [engine, flags, warmGoal, firstGoal] of [
       ['node', [], 1.2, 1.6],
       ['node --jitless', ['--jitless'], 1.8, 1.8],

@@ -30,7 +30,10 @@ function runRenderBench(): void {
 }
 
 async function main(): Promise<void> {
-  const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length).split(',');
+  const only = process.argv
+    .find((arg) => arg.startsWith('--only='))
+    ?.slice('--only='.length)
+    .split(',');
   const parts = PARTS.filter((part) => only === undefined || only.includes(part));
   const dir = mkdtempSync(join(tmpdir(), 'bench-figures-'));
   const figuresFile = join(dir, 'figures.jsonl');

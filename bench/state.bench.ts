@@ -114,7 +114,12 @@ export async function runStateBench(): Promise<void> {
 
   const newReplies = successes(newLists);
   const foldNew = timeOf(() => fold(new NotificationsCubit(oldState, () => instant), newReplies));
-  report({ name: 'fold of five new 10,000-record lists (five equality checks included)', value: ratio(foldNew.ns), unit: 'x', runs: foldNew.runs.map(ratio) });
+  report({
+    name: 'fold of five new 10,000-record lists (five equality checks included)',
+    value: ratio(foldNew.ns),
+    unit: 'x',
+    runs: foldNew.runs.map(ratio),
+  });
 
   // Each publication of a fold compares the new state with the current one, which differ in one list.
   const oneListNew = stateOf([newLists[0], ...oldLists.slice(1)]);

@@ -64,7 +64,12 @@ function bundleFigures(exports: Exports): void {
       console.log(`      ${share.owner.padEnd(58)} ${kib(share.raw).padStart(11)} raw ${kib(share.gzip).padStart(11)} gzip`);
     }
   }
-  report({ name: 'web export gzip size / empty react-native-web export', value: total(moduleFiles) / total(emptyFiles), unit: 'x', goal: 2.5 });
+  report({
+    name: 'web export gzip size / empty react-native-web export',
+    value: total(moduleFiles) / total(emptyFiles),
+    unit: 'x',
+    goal: 2.5,
+  });
 }
 
 async function throttledPage(browser: Browser): Promise<{ session: BrowserSession; cdp: CDPSession }> {

@@ -24,7 +24,9 @@ function run(command: string, args: string[]): Promise<void> {
     const child = spawn(command, args, { cwd: PROJECT_ROOT, stdio: 'inherit' });
     track(child);
     child.on('error', reject);
-    child.on('exit', (code, signal) => (code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? `exit ${code}`})`))));
+    child.on('exit', (code, signal) =>
+      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? `exit ${code}`})`)),
+    );
   });
 }
 

@@ -35,7 +35,10 @@ export function exportWeb(outputDir: string, settings: WebBuildSettings, options
   // Metro's transform cache does not key on EXPO_PUBLIC_* values: an export for other settings would
   // reuse the inlined values of the last one. Each settings set gets a cache of its own (Metro keeps
   // it under the temporary directory).
-  const settingsKey = createHash('sha256').update(JSON.stringify([settings, WEB_EXPORT_TOOLCHAIN_ENV])).digest('hex').slice(0, 16);
+  const settingsKey = createHash('sha256')
+    .update(JSON.stringify([settings, WEB_EXPORT_TOOLCHAIN_ENV]))
+    .digest('hex')
+    .slice(0, 16);
   const cacheDir = join(PROJECT_ROOT, '.expo', 'export-cache', settingsKey);
   mkdirSync(cacheDir, { recursive: true });
   const startedAt = new Date().toISOString(); // sources changed after this are not in the export

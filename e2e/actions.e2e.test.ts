@@ -89,13 +89,10 @@ it('opens the picture dialog, its full-screen viewer with double-tap zoom, and c
   const stage = module.getByTestId('image-viewer-sheet');
   await stage.waitFor({ state: 'visible' });
   // Loaded once the picture has faded in.
-  await module.waitForFunction(
-    () => {
-      const picture = document.querySelector('[data-testid="image-viewer-transform"]');
-      return picture !== null && getComputedStyle(picture).opacity === '1';
-    },
-    undefined,
-  );
+  await module.waitForFunction(() => {
+    const picture = document.querySelector('[data-testid="image-viewer-transform"]');
+    return picture !== null && getComputedStyle(picture).opacity === '1';
+  }, undefined);
   await waitForScale(module, 1);
 
   const box = await stage.boundingBox();

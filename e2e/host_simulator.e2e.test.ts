@@ -13,8 +13,7 @@ const DESKTOP = { width: 1200, height: 820 };
 
 const suite = e2eSuite({ viewport: DESKTOP });
 
-beforeEach(async () => {
-});
+beforeEach(async () => {});
 
 /** Where the module is drawn: its frame in the simulator, or a page of its own. */
 type ModuleView = Pick<Page, 'getByText'>;
@@ -104,7 +103,11 @@ it('switches users when the host signs out and in within one task: a new home, w
 
   await frame.getByLabel('Cargando notificaciones').waitFor({ state: 'visible' });
   await expect(frame.getByText('Tu bici te espera').count()).resolves.toBe(0);
-  await waitUntil(() => suite.stack.service.stalledReplies(), (held) => held === 1, "the second user's first request");
+  await waitUntil(
+    () => suite.stack.service.stalledReplies(),
+    (held) => held === 1,
+    "the second user's first request",
+  );
   suite.stack.service.releaseStalls();
   await frame.getByText('Tu bici te espera').waitFor({ state: 'visible' });
   const after = await waitUntil(

@@ -86,7 +86,11 @@ it('shows the loading indicator until the fifth reply, then the list; each tab s
   for (const tab of tabs) {
     await module.getByRole('tab', { name: tab.label }).click();
     await expect(module.getByRole('tab', { name: tab.label }).getAttribute('aria-selected')).resolves.toBe('true');
-    await showsRows(module, tab.shows, all.filter((title) => !tab.shows.includes(title)));
+    await showsRows(
+      module,
+      tab.shows,
+      all.filter((title) => !tab.shows.includes(title)),
+    );
     if (tab.message !== undefined) {
       await module.getByText(tab.message, { exact: true }).waitFor({ state: 'visible' });
       await suite.session.screenshot('page-empty-tab', module.locator('body'));
@@ -125,7 +129,11 @@ it('marks what was shown and reloads on a pull from the top of the list', async 
 });
 
 it('shows the empty message for everything when the unfiltered request fails, and the categories still', async () => {
-  suite.stack.service.addFault({ match: { target: 'unfiltered' }, reply: { kind: 'status', status: 500, reason: 'Internal Server Error' }, times: 1 });
+  suite.stack.service.addFault({
+    match: { target: 'unfiltered' },
+    reply: { kind: 'status', status: 500, reason: 'Internal Server Error' },
+    times: 1,
+  });
   suite.session.allowConsoleError(/status of 500/);
   const module = await openModule();
 

@@ -77,7 +77,11 @@ describe('the harness', () => {
         // A reserved name that never resolves: the route aborts it before any lookup.
         void fetch('http://bloqueado.invalid/x').catch(() => undefined);
       });
-      await waitUntil(() => probe.problems(), (found) => found.length >= 5, 'the probes to be reported');
+      await waitUntil(
+        () => probe.problems(),
+        (found) => found.length >= 5,
+        'the probes to be reported',
+      );
       expect(probe.problems()).toEqual(
         expect.arrayContaining([
           'page error: rechazo en la página',
@@ -96,13 +100,35 @@ describe('the harness', () => {
 
 describe('a misbehaving service, seen from the browser', () => {
   const rows: { name: string; fault: Fault; shows: 'empty' | 'list'; consoleErrors?: RegExp }[] = [
-    { name: 'a redirect to another origin', fault: { match: { target: 'list' }, reply: { kind: 'redirect', hops: 1, crossOrigin: true } }, shows: 'empty' },
-    { name: 'a redirect on the same origin', fault: { match: { target: 'list' }, reply: { kind: 'redirect', hops: 1, status: 307 } }, shows: 'empty' },
-    { name: 'status 500', fault: { match: { target: 'list' }, reply: { kind: 'status', status: 500, reason: 'Internal Server Error' } }, shows: 'empty', consoleErrors: FAILED_LOAD },
-    { name: 'the connection dropped', fault: { match: { target: 'list' }, reply: { kind: 'network-error' } }, shows: 'empty', consoleErrors: FAILED_LOAD },
+    {
+      name: 'a redirect to another origin',
+      fault: { match: { target: 'list' }, reply: { kind: 'redirect', hops: 1, crossOrigin: true } },
+      shows: 'empty',
+    },
+    {
+      name: 'a redirect on the same origin',
+      fault: { match: { target: 'list' }, reply: { kind: 'redirect', hops: 1, status: 307 } },
+      shows: 'empty',
+    },
+    {
+      name: 'status 500',
+      fault: { match: { target: 'list' }, reply: { kind: 'status', status: 500, reason: 'Internal Server Error' } },
+      shows: 'empty',
+      consoleErrors: FAILED_LOAD,
+    },
+    {
+      name: 'the connection dropped',
+      fault: { match: { target: 'list' }, reply: { kind: 'network-error' } },
+      shows: 'empty',
+      consoleErrors: FAILED_LOAD,
+    },
     { name: 'malformed UTF-8', fault: { match: { target: 'list' }, reply: { kind: 'malformed-utf8' } }, shows: 'empty' },
     { name: 'an empty 200', fault: { match: { target: 'list' }, reply: { kind: 'unreadable', variant: 'empty' } }, shows: 'empty' },
-    { name: 'an ISO-8859-1 charset', fault: { match: { target: 'list' }, reply: { kind: 'charset', charset: 'ISO-8859-1' } }, shows: 'list' },
+    {
+      name: 'an ISO-8859-1 charset',
+      fault: { match: { target: 'list' }, reply: { kind: 'charset', charset: 'ISO-8859-1' } },
+      shows: 'list',
+    },
     { name: 'a slow first reply', fault: { match: { target: 'unfiltered' }, delayMs: 1_500, times: 1 }, shows: 'list' },
   ];
 
@@ -194,25 +220,28 @@ describe('the host channel in the browser', () => {
     { name: '20,000 characters', token: `SECRETO-${'k'.repeat(20_000)}`, sendable: true },
   ];
 
-  it.each(textTokens)('a token with $name is taken, and the page ends on its empty list without logging it', async ({ token, sendable }) => {
-    // The service refuses a header that long, without the CORS headers; the browser reports both.
-    if (sendable) {
-      suite.session.allowConsoleError(FAILED_LOAD);
-      suite.session.allowConsoleError(/CORS policy/);
-    }
-    const frame = await framedModule();
+  it.each(textTokens)(
+    'a token with $name is taken, and the page ends on its empty list without logging it',
+    async ({ token, sendable }) => {
+      // The service refuses a header that long, without the CORS headers; the browser reports both.
+      if (sendable) {
+        suite.session.allowConsoleError(FAILED_LOAD);
+        suite.session.allowConsoleError(/CORS policy/);
+      }
+      const frame = await framedModule();
 
-    await expect(hostCall('x-token', token)).resolves.toEqual({ channel: TOKEN_CHANNEL, id: 'e2e', result: null });
+      await expect(hostCall('x-token', token)).resolves.toEqual({ channel: TOKEN_CHANNEL, id: 'e2e', result: null });
 
-    await frame.getByText(EMPTY_TEXT).waitFor({ state: 'visible' });
-    if (!sendable) {
-      // Refused by the client before anything was sent (the empty list shows only once all five
-      // calls have ended), and said so in the developer log.
-      expect(listRequests()).toEqual([]);
-      expect(consoleTexts.filter((text) => text.includes('invalid "x-token" header value')).length).toBeGreaterThan(0);
-    }
-    expect(consoleTexts.filter((text) => text.includes('SECRETO'))).toEqual([]);
-  });
+      await frame.getByText(EMPTY_TEXT).waitFor({ state: 'visible' });
+      if (!sendable) {
+        // Refused by the client before anything was sent (the empty list shows only once all five
+        // calls have ended), and said so in the developer log.
+        expect(listRequests()).toEqual([]);
+        expect(consoleTexts.filter((text) => text.includes('invalid "x-token" header value')).length).toBeGreaterThan(0);
+      }
+      expect(consoleTexts.filter((text) => text.includes('SECRETO'))).toEqual([]);
+    },
+  );
 
   it.each([
     ['a number', 42],
@@ -252,7 +281,13 @@ describe('addresses that would run script, in every action', () => {
   it.each(['image', 'external_link', 'webview'])('"%s": nothing runs, nothing opens that is not http(s)', async (type) => {
     suite.stack.service.setDataset({
       kind: 'custom',
-      notifications: addresses.map((action, i) => ({ id: `hostil-${i}`, type: 'servicios', title: `Dirección ${i}`, read: false, action: { type, action } })),
+      notifications: addresses.map((action, i) => ({
+        id: `hostil-${i}`,
+        type: 'servicios',
+        title: `Dirección ${i}`,
+        read: false,
+        action: { type, action },
+      })),
     });
     const dialogs: string[] = [];
     const onDialog = (dialog: Dialog) => {
@@ -358,6 +393,10 @@ describe('10,000 notifications in the browser', () => {
     expect(afterScroll).toBeLessThan(200);
     expect(accessTitle).toMatch(/#\d+/);
     // The viewed notifications were marked in one request.
-    await waitUntil(() => suite.stack.service.requests({ method: 'PUT' }), (found) => found.length >= 1, 'the mark-read request');
+    await waitUntil(
+      () => suite.stack.service.requests({ method: 'PUT' }),
+      (found) => found.length >= 1,
+      'the mark-read request',
+    );
   });
 });

@@ -156,23 +156,35 @@ describe('switching users', () => {
   );
 
   it.each<[string, (send: Send) => void]>([
-    ['in one task', (send) => {
-      send(null);
-      send('def');
-    }],
-    ['inside one microtask', (send) => {
-      queueMicrotask(() => {
+    [
+      'in one task',
+      (send) => {
         send(null);
         send('def');
-      });
-    }],
-    ['in the microtask after the sign-out', (send) => {
-      send(null);
-      queueMicrotask(() => send('def'));
-    }],
-    ['after three sign-outs and sign-ins in one task', (send) => {
-      for (const args of [null, 'x1', null, 'x2', null, 'def']) send(args);
-    }],
+      },
+    ],
+    [
+      'inside one microtask',
+      (send) => {
+        queueMicrotask(() => {
+          send(null);
+          send('def');
+        });
+      },
+    ],
+    [
+      'in the microtask after the sign-out',
+      (send) => {
+        send(null);
+        queueMicrotask(() => send('def'));
+      },
+    ],
+    [
+      'after three sign-outs and sign-ins in one task',
+      (send) => {
+        for (const args of [null, 'x1', null, 'x2', null, 'def']) send(args);
+      },
+    ],
   ])('signing out and in %s closes the first home and its controller, and loads for the new user', async (_name, switchUser) => {
     let release: () => void = () => {};
     const secondUser = new Promise<void>((resolve) => {

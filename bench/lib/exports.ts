@@ -38,7 +38,10 @@ function run(projectRoot: string, outputDir: string, env: Record<string, string>
 /** Exports the module into dist-bench/<name> for these settings. */
 export async function exportModule(name: string, settings: WebBuildSettings): Promise<string> {
   const outputDir = join(BENCH_DIST, name);
-  const key = createHash('sha256').update(JSON.stringify([settings, WEB_EXPORT_TOOLCHAIN_ENV])).digest('hex').slice(0, 16);
+  const key = createHash('sha256')
+    .update(JSON.stringify([settings, WEB_EXPORT_TOOLCHAIN_ENV]))
+    .digest('hex')
+    .slice(0, 16);
   await run(
     PROJECT_ROOT,
     outputDir,

@@ -39,7 +39,8 @@ export async function handleAdmin(state: ServiceState, req: IncomingMessage, res
         return;
       case 'POST /__dev/dataset': {
         const value = parseJson();
-        if (typeof value !== 'object' || value === null) throw new Error('expected {"generate":N}, {"notifications":[...]} or {"fixtures":true}');
+        if (typeof value !== 'object' || value === null)
+          throw new Error('expected {"generate":N}, {"notifications":[...]} or {"fixtures":true}');
         if ('generate' in value && typeof value.generate === 'number' && Number.isInteger(value.generate) && value.generate >= 0) {
           state.dataset = { kind: 'generated', count: value.generate };
         } else if ('notifications' in value && Array.isArray(value.notifications)) {

@@ -82,7 +82,13 @@ function parseReply(value: unknown): FaultReply {
     case 'status': {
       const status = optionalCount(value, 'status');
       if (status === undefined || status < 100 || status > 599) throw new Error('status must be 100..599');
-      return { kind, status, reason: optionalString(value, 'reason'), body: optionalString(value, 'body'), contentType: optionalString(value, 'contentType') };
+      return {
+        kind,
+        status,
+        reason: optionalString(value, 'reason'),
+        body: optionalString(value, 'body'),
+        contentType: optionalString(value, 'contentType'),
+      };
     }
     case 'body': {
       const body = optionalString(value, 'body');

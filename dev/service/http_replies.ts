@@ -48,13 +48,25 @@ export function flatHeaders(req: IncomingMessage): Record<string, string> {
   return out;
 }
 
-export function sendJson(res: ServerResponse, status: number, reason: string, payload: unknown, extraHeaders: Record<string, string> = {}): void {
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  reason: string,
+  payload: unknown,
+  extraHeaders: Record<string, string> = {},
+): void {
   const body = Buffer.from(JSON.stringify(payload), 'utf8');
   res.writeHead(status, reason, { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length, ...extraHeaders });
   res.end(body);
 }
 
-export function sendText(res: ServerResponse, status: number, contentType: string, body: string | Buffer, extraHeaders: Record<string, string> = {}): void {
+export function sendText(
+  res: ServerResponse,
+  status: number,
+  contentType: string,
+  body: string | Buffer,
+  extraHeaders: Record<string, string> = {},
+): void {
   const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
   res.writeHead(status, { 'content-type': contentType, 'content-length': bytes.length, ...extraHeaders });
   res.end(bytes);

@@ -24,7 +24,10 @@ async function waitFor(condition: () => boolean): Promise<void> {
 function get(path: string, token: string | null = service.token, init: RequestInit = {}): Promise<Response> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (token !== null) headers['x-token'] = token;
-  return fetch(`${service.serviceUrl}${path}`, { ...init, headers: { ...headers, ...(init.headers as Record<string, string> | undefined) } });
+  return fetch(`${service.serviceUrl}${path}`, {
+    ...init,
+    headers: { ...headers, ...(init.headers as Record<string, string> | undefined) },
+  });
 }
 
 function markRead(ids: unknown, token = service.token): Promise<Response> {
@@ -37,7 +40,8 @@ function markRead(ids: unknown, token = service.token): Promise<Response> {
 
 async function notifications(path = LIST, token = service.token): Promise<Record<string, unknown>[]> {
   const body: unknown = await (await get(path, token)).json();
-  if (typeof body !== 'object' || body === null || !('notifications' in body) || !Array.isArray(body.notifications)) throw new Error('no list');
+  if (typeof body !== 'object' || body === null || !('notifications' in body) || !Array.isArray(body.notifications))
+    throw new Error('no list');
   return body.notifications;
 }
 
@@ -59,7 +63,11 @@ describe('requests of the module', () => {
     const all: Record<string, unknown>[] = body.notifications;
     expect(all.length).toBeGreaterThanOrEqual(24);
     for (const item of all) {
-      expect(Object.keys(item).filter((k) => !['id', 'type', 'sub_type', 'title', 'message', 'image_url', 'read', 'timestamp', 'action'].includes(k))).toEqual([]);
+      expect(
+        Object.keys(item).filter(
+          (k) => !['id', 'type', 'sub_type', 'title', 'message', 'image_url', 'read', 'timestamp', 'action'].includes(k),
+        ),
+      ).toEqual([]);
       expect(item.timestamp).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{3})?(Z|[+-]\d{2}:\d{2})$/);
     }
     let total = 0;
@@ -145,7 +153,11 @@ describe('fault switches', () => {
   });
 
   it('fails only the unfiltered request, for as many times as asked', async () => {
-    service.addFault({ match: { target: 'unfiltered' }, reply: { kind: 'status', status: 500, reason: 'Internal Server Error' }, times: 1 });
+    service.addFault({
+      match: { target: 'unfiltered' },
+      reply: { kind: 'status', status: 500, reason: 'Internal Server Error' },
+      times: 1,
+    });
     expect((await get(`${LIST}&category=acceso`)).status).toBe(200);
     expect((await get(LIST)).status).toBe(500);
     expect((await get(LIST)).status).toBe(200);
@@ -237,7 +249,10 @@ describe('fault switches', () => {
   });
 
   it('is switched through the admin endpoint, which refuses malformed rules', async () => {
-    const bad = await fetch(`${service.serviceUrl}/__dev/faults`, { method: 'POST', body: JSON.stringify({ reply: { kind: 'status', status: 'x' } }) });
+    const bad = await fetch(`${service.serviceUrl}/__dev/faults`, {
+      method: 'POST',
+      body: JSON.stringify({ reply: { kind: 'status', status: 'x' } }),
+    });
     expect(bad.status).toBe(400);
     const good = await fetch(`${service.serviceUrl}/__dev/faults`, {
       method: 'POST',
@@ -264,7 +279,14 @@ describe('pictures and sites', () => {
     for (const n of await notifications()) {
       if (typeof n.image_url === 'string' && n.image_url !== '') addresses.add(n.image_url);
       const action = n.action;
-      if (typeof action === 'object' && action !== null && 'type' in action && action.type === 'image' && 'action' in action && typeof action.action === 'string') {
+      if (
+        typeof action === 'object' &&
+        action !== null &&
+        'type' in action &&
+        action.type === 'image' &&
+        'action' in action &&
+        typeof action.action === 'string'
+      ) {
         addresses.add(action.action);
       }
     }

@@ -68,7 +68,15 @@ function handler(state: ServiceState, server: ServerName) {
           await handleAdmin(state, req, res, url, body);
           return;
         }
-        state.record({ server, method: req.method ?? '', path: req.url ?? '', headers: flatHeaders(req), rawHeaders: rawHeaderPairs(req), body: body.toString('utf8'), time: Date.now() });
+        state.record({
+          server,
+          method: req.method ?? '',
+          path: req.url ?? '',
+          headers: flatHeaders(req),
+          rawHeaders: rawHeaderPairs(req),
+          body: body.toString('utf8'),
+          time: Date.now(),
+        });
         if (req.method === 'OPTIONS') {
           answerPreflight(state, req, res, url);
           return;

@@ -106,7 +106,13 @@ function userList(state: ServiceState, token: string, category: string | undefin
 }
 
 /** What the real service answers to a list or mark-read request. */
-function normalReply(state: ServiceState, kind: RequestKind, url: URL, token: string | undefined, body: Buffer): { status: number; reason: string; payload: unknown } {
+function normalReply(
+  state: ServiceState,
+  kind: RequestKind,
+  url: URL,
+  token: string | undefined,
+  body: Buffer,
+): { status: number; reason: string; payload: unknown } {
   if (token === undefined || !state.tokens.includes(token)) {
     return { status: 401, reason: 'Unauthorized', payload: { success: false, message: 'Token inválido o ausente', notifications: [] } };
   }
@@ -117,7 +123,10 @@ function normalReply(state: ServiceState, kind: RequestKind, url: URL, token: st
     } catch {
       parsed = undefined;
     }
-    const ids = typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) && 'notifications' in parsed ? parsed.notifications : undefined;
+    const ids =
+      typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) && 'notifications' in parsed
+        ? parsed.notifications
+        : undefined;
     if (!Array.isArray(ids) || !ids.every((id): id is string => typeof id === 'string')) {
       return { status: 400, reason: 'Bad Request', payload: { success: false, message: 'El cuerpo debe ser {"notifications":[...ids]}' } };
     }
@@ -139,7 +148,11 @@ function normalReply(state: ServiceState, kind: RequestKind, url: URL, token: st
   }
   const category = url.searchParams.get('category') ?? undefined;
   if (category !== undefined && !isCategory(category)) {
-    return { status: 400, reason: 'Bad Request', payload: { success: false, message: `Categoría desconocida: ${category}`, notifications: [] } };
+    return {
+      status: 400,
+      reason: 'Bad Request',
+      payload: { success: false, message: `Categoría desconocida: ${category}`, notifications: [] },
+    };
   }
   const unreadOnly = url.searchParams.get('unreadOnly') === 'true';
   const notifications = userList(state, token, category, unreadOnly);
@@ -161,7 +174,14 @@ function faultBody(reply: Extract<FaultReply, { kind: 'unreadable' }>): { body: 
   }
 }
 
-export async function handleApi(state: ServiceState, server: ServerName, req: IncomingMessage, res: ServerResponse, url: URL, body: Buffer): Promise<void> {
+export async function handleApi(
+  state: ServiceState,
+  server: ServerName,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  body: Buffer,
+): Promise<void> {
   const cors = corsHeaders(state, req, url);
   const method = req.method ?? 'GET';
   const { kind, category } = classify(method, url);
@@ -186,7 +206,11 @@ export async function handleApi(state: ServiceState, server: ServerName, req: In
     switch (reply.kind) {
       case 'status': {
         const text = Buffer.from(reply.body ?? '', 'utf8');
-        res.writeHead(reply.status, reply.reason ?? '', { ...cors, 'content-type': reply.contentType ?? 'application/json; charset=utf-8', 'content-length': text.length });
+        res.writeHead(reply.status, reply.reason ?? '', {
+          ...cors,
+          'content-type': reply.contentType ?? 'application/json; charset=utf-8',
+          'content-length': text.length,
+        });
         res.end(text);
         return;
       }
@@ -199,7 +223,11 @@ export async function handleApi(state: ServiceState, server: ServerName, req: In
         return;
       }
       case 'malformed-utf8': {
-        const bytes = Buffer.concat([Buffer.from('{"success":true,"message":"Mal codificado: '), Buffer.from([0xc3, 0x28, 0xff]), Buffer.from('","notifications":[]}')]);
+        const bytes = Buffer.concat([
+          Buffer.from('{"success":true,"message":"Mal codificado: '),
+          Buffer.from([0xc3, 0x28, 0xff]),
+          Buffer.from('","notifications":[]}'),
+        ]);
         sendText(res, 200, 'application/json; charset=utf-8', bytes, cors);
         return;
       }
@@ -217,7 +245,8 @@ export async function handleApi(state: ServiceState, server: ServerName, req: In
         if (reply.headers) {
           const normal = normalReply(state, kind, url, token, body);
           // The rest of the normal reply, after the '{"success":true,' already sent.
-          const payload: Record<string, unknown> = normal.payload !== null && typeof normal.payload === 'object' ? { ...normal.payload } : {};
+          const payload: Record<string, unknown> =
+            normal.payload !== null && typeof normal.payload === 'object' ? { ...normal.payload } : {};
           delete payload.success;
           res.end(JSON.stringify(payload).slice(1));
           return;
@@ -233,7 +262,10 @@ export async function handleApi(state: ServiceState, server: ServerName, req: In
       case 'charset': {
         if (kind === 'pictures') break;
         const normal = normalReply(state, kind, url, token, body);
-        sendJson(res, normal.status, normal.reason, normal.payload, { ...cors, 'content-type': `application/json; charset=${reply.charset}` });
+        sendJson(res, normal.status, normal.reason, normal.payload, {
+          ...cors,
+          'content-type': `application/json; charset=${reply.charset}`,
+        });
         return;
       }
     }
@@ -250,7 +282,13 @@ export async function handleApi(state: ServiceState, server: ServerName, req: In
   }
   if (kind === 'other') {
     if (url.pathname === LIST_PATH || url.pathname === MARK_READ_PATH) {
-      sendJson(res, 405, 'Method Not Allowed', { success: false, message: 'Método no permitido' }, { ...cors, allow: url.pathname === LIST_PATH ? 'GET' : 'PUT' });
+      sendJson(
+        res,
+        405,
+        'Method Not Allowed',
+        { success: false, message: 'Método no permitido' },
+        { ...cors, allow: url.pathname === LIST_PATH ? 'GET' : 'PUT' },
+      );
       return;
     }
     if (server === 'service' && url.pathname === '/' && method === 'GET') {

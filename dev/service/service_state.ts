@@ -89,7 +89,11 @@ export class ServiceState {
         return dataset.notifications;
       case 'generated':
         if (!this.generatedCache || this.generatedCache.count !== dataset.count || this.generatedCache.base !== this.serviceUrl()) {
-          this.generatedCache = { count: dataset.count, base: this.serviceUrl(), items: generatedNotifications(dataset.count, this.context()) };
+          this.generatedCache = {
+            count: dataset.count,
+            base: this.serviceUrl(),
+            items: generatedNotifications(dataset.count, this.context()),
+          };
         }
         return this.generatedCache.items;
     }

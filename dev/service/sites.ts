@@ -96,7 +96,10 @@ function otherPages(links: SiteLinks): Record<string, Page> {
   const x = links.otherUrl;
   const back = `<p>${link(o, 'Volver al portal del operador')}</p>`;
   return {
-    '': { title: 'Sitio de un aliado', body: `<p>Este es otro sitio, en otro origen.</p><p>${link(`${x}promo`, 'Ver promoción')}</p>${back}` },
+    '': {
+      title: 'Sitio de un aliado',
+      body: `<p>Este es otro sitio, en otro origen.</p><p>${link(`${x}promo`, 'Ver promoción')}</p>${back}`,
+    },
     promo: { title: 'Promoción', body: `<p>10% de descuento en tu próxima recarga.</p>${back}` },
     // A page that tries to take over the window holding it.
     salida: { title: 'Salida', body: `<p>${link(`${x}promo`, 'Abrir la promoción en toda la ventana', ' target="_top"')}</p>${back}` },
@@ -120,11 +123,14 @@ export function sitePage(kind: SiteKind, path: string, links: SiteLinks): string
   const nav = Object.entries(pages)
     .map(([name, p]) => link(`${kind === 'operator' ? links.operatorUrl : links.otherUrl}${name}`, p.title))
     .join('');
-  return kind === 'operator'
-    ? layout('Operador de servicios', '#FF5A00', page, nav)
-    : layout('Aliado externo', '#1565C0', page, nav);
+  return kind === 'operator' ? layout('Operador de servicios', '#FF5A00', page, nav) : layout('Aliado externo', '#1565C0', page, nav);
 }
 
 export function notFoundPage(kind: SiteKind, links: SiteLinks): string {
-  return layout(kind === 'operator' ? 'Operador de servicios' : 'Aliado externo', '#61707F', { title: 'Página no encontrada', body: `<p>${link(kind === 'operator' ? links.operatorUrl : links.otherUrl, 'Ir al inicio')}</p>` }, '');
+  return layout(
+    kind === 'operator' ? 'Operador de servicios' : 'Aliado externo',
+    '#61707F',
+    { title: 'Página no encontrada', body: `<p>${link(kind === 'operator' ? links.operatorUrl : links.otherUrl, 'Ir al inicio')}</p>` },
+    '',
+  );
 }

@@ -28,7 +28,20 @@ export function isPlainWebAddress(text: string): boolean {
   return /^https?:\/\/[^/?#]/i.test(text) && resolve(text) !== undefined && !/[\u0000-\u0020\u007f]/.test(text);
 }
 
-const blanksAndControls = fc.constantFrom('\u0000', '\u0001', '\u0008', '\u001f', ' ', '\t', '\n', '\r', '\u000b', '\u000c', '\u00a0', '\ufeff');
+const blanksAndControls = fc.constantFrom(
+  '\u0000',
+  '\u0001',
+  '\u0008',
+  '\u001f',
+  ' ',
+  '\t',
+  '\n',
+  '\r',
+  '\u000b',
+  '\u000c',
+  '\u00a0',
+  '\ufeff',
+);
 
 const disguisedScheme = fc
   .record({
@@ -87,4 +100,8 @@ const webAddresses = fc.oneof(
 );
 
 /** Addresses a service might send: script and local schemes in disguise, odd and relative ones, web ones. */
-export const hostileAddress = fc.oneof({ weight: 3, arbitrary: disguisedScheme }, { weight: 2, arbitrary: otherAddresses }, { weight: 2, arbitrary: webAddresses });
+export const hostileAddress = fc.oneof(
+  { weight: 3, arbitrary: disguisedScheme },
+  { weight: 2, arbitrary: otherAddresses },
+  { weight: 2, arbitrary: webAddresses },
+);

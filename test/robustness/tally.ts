@@ -24,7 +24,9 @@ function shorten(text: string): string {
 
 function describeInput(input: unknown): string {
   try {
-    return shorten(JSON.stringify(input, (_key, value: unknown) => (value instanceof Uint8Array ? Array.from(value) : value)) ?? String(input));
+    return shorten(
+      JSON.stringify(input, (_key, value: unknown) => (value instanceof Uint8Array ? Array.from(value) : value)) ?? String(input),
+    );
   } catch {
     return shorten(String(input));
   }

@@ -14,9 +14,7 @@ jest.mock('@/home/infrastructure/notifications/notifications_repository', () =>
 
 // The page is replaced by a body that looks the controller up when it builds (or, when asked, only
 // after a tap) and shows how many notifications the controller holds.
-jest.mock('./notifications/notifications_screen', () =>
-  jest.requireActual('@test/home_body_double').notificationsScreenModule(),
-);
+jest.mock('./notifications/notifications_screen', () => jest.requireActual('@test/home_body_double').notificationsScreenModule());
 
 const loadOf = (token: string) => [
   { method: 'getNotifications', token },

@@ -83,9 +83,7 @@ describe('native host channel', () => {
     native.emit({ id: 'c2', method: 'x-token', args: { token: 'abc' } });
     await settle();
     expect(provider.token).toBe('held');
-    expect(native.replyError.mock.calls).toEqual([
-      ['c2', 'error', '"x-token" expects a string or null argument, found object', null],
-    ]);
+    expect(native.replyError.mock.calls).toEqual([['c2', 'error', '"x-token" expects a string or null argument, found object', null]]);
     expect(native.reply.mock.calls).toEqual([['c1', null]]);
   });
 
@@ -137,9 +135,7 @@ describe('native host channel', () => {
     mockNativeModule = null;
     const { provider, log } = load();
     expect(provider.token).toBeUndefined();
-    expect(log).toEqual([
-      'VesmoHostChannel native module not found: the host cannot call the module (no token will arrive)',
-    ]);
+    expect(log).toEqual(['VesmoHostChannel native module not found: the host cannot call the module (no token will arrive)']);
   });
 
   it('says so when the module has no typed event emitter', async () => {

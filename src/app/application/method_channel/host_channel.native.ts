@@ -6,11 +6,9 @@ import { runMethodCall } from './run_method_call';
 // Native binding: the host's code emits each call on the VesmoHostChannel module and takes the reply
 // through the same module.
 
-export const MISSING_MODULE_TEXT =
-  'VesmoHostChannel native module not found: the host cannot call the module (no token will arrive)';
+export const MISSING_MODULE_TEXT = 'VesmoHostChannel native module not found: the host cannot call the module (no token will arrive)';
 
-export const NO_EMITTER_TEXT =
-  'VesmoHostChannel native module has no onCall event emitter: the host cannot call the module';
+export const NO_EMITTER_TEXT = 'VesmoHostChannel native module has no onCall event emitter: the host cannot call the module';
 
 interface NativeCall {
   readonly id: string;

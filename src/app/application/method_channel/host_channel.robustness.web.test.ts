@@ -56,37 +56,50 @@ afterAll(() => {
 
 // ---------------------------------------------------------------------------------------------
 
-const otherOrigins = fc.oneof(
-  fc.constantFrom(
-    MODULE_ORIGIN,
-    'http://localhost:8090',
-    'https://127.0.0.1:8090',
-    'http://127.0.0.1:80900',
-    'http://127.0.0.1:809',
-    'http://127.0.0.1',
-    'http://127.0.0.1:8090.evil.test',
-    'HTTP://127.0.0.1:8090',
-    'http://127.0.0.1:8090/',
-    ' http://127.0.0.1:8090',
-    'null',
-    '',
-  ),
-  fc.webUrl().map((address) => new URL(address).origin),
-).filter((origin) => origin !== HOST_ORIGIN);
+const otherOrigins = fc
+  .oneof(
+    fc.constantFrom(
+      MODULE_ORIGIN,
+      'http://localhost:8090',
+      'https://127.0.0.1:8090',
+      'http://127.0.0.1:80900',
+      'http://127.0.0.1:809',
+      'http://127.0.0.1',
+      'http://127.0.0.1:8090.evil.test',
+      'HTTP://127.0.0.1:8090',
+      'http://127.0.0.1:8090/',
+      ' http://127.0.0.1:8090',
+      'null',
+      '',
+    ),
+    fc.webUrl().map((address) => new URL(address).origin),
+  )
+  .filter((origin) => origin !== HOST_ORIGIN);
 
 /** Values that are not a call: anything, plus calls spoiled in one place. */
 const notACall = fc.oneof(
   fc.anything({ withNullPrototype: true, withMap: true, withSet: true, withTypedArray: true, withDate: true }),
   fc.string().map((text) => JSON.stringify(call('x-token', text))),
-  fc.string().filter((name) => name !== TOKEN_CHANNEL).map((channel) => ({ ...call('x-token', 'forged'), channel })),
+  fc
+    .string()
+    .filter((name) => name !== TOKEN_CHANNEL)
+    .map((channel) => ({ ...call('x-token', 'forged'), channel })),
   fc.constantFrom('dev.vesmo.module/lifecycle', 'DEV.VESMO.MODULE/TOKEN', `${TOKEN_CHANNEL} `, `${TOKEN_CHANNEL}/`).map((channel) => ({
     ...call('x-token', 'forged'),
     channel,
   })),
   fc.oneof(fc.integer(), fc.boolean(), fc.constant(null), fc.array(fc.string()), fc.object()).map((method) => call(method, 'forged')),
-  fc.oneof(fc.constant(undefined), fc.constant(null), fc.constant(Number.NaN), fc.constant(Infinity), fc.boolean(), fc.object(), fc.array(fc.nat())).map(
-    (id) => ({ channel: TOKEN_CHANNEL, id, method: 'x-token', args: 'forged' }),
-  ),
+  fc
+    .oneof(
+      fc.constant(undefined),
+      fc.constant(null),
+      fc.constant(Number.NaN),
+      fc.constant(Infinity),
+      fc.boolean(),
+      fc.object(),
+      fc.array(fc.nat()),
+    )
+    .map((id) => ({ channel: TOKEN_CHANNEL, id, method: 'x-token', args: 'forged' })),
   fc.constant([call('x-token', 'forged')]),
   fc.constant({ channel: TOKEN_CHANNEL, id: 1, result: null }),
 );
@@ -94,7 +107,13 @@ const notACall = fc.oneof(
 it('ignores forged calls from any other origin and anything that is not a call: no change, no reply, no log', async () => {
   const seen = tally('host channel: forged or malformed messages');
   const forged = fc.oneof(
-    fc.record({ origin: otherOrigins, data: fc.oneof(fc.string().map((token) => call('x-token', token)), fc.constant(call('x-token', null))) }),
+    fc.record({
+      origin: otherOrigins,
+      data: fc.oneof(
+        fc.string().map((token) => call('x-token', token)),
+        fc.constant(call('x-token', null)),
+      ),
+    }),
     fc.record({ origin: fc.constant(HOST_ORIGIN), data: notACall }),
     fc.record({ origin: otherOrigins, data: notACall }),
   );
@@ -139,7 +158,20 @@ it('ignores forged calls from any other origin and anything that is not a call: 
 
 /** Tokens of every odd shape a host might send as text. */
 const textTokens = fc.oneof(
-  fc.constantFrom('', ' ', 'a'.repeat(1_000_000), 'tok\r\nx-admin: 1', 'tok\n', 'tok\r', 'tok\u0000', 'tok\u007f', 'contraseña', 'token✓', '😀', '\ud800'),
+  fc.constantFrom(
+    '',
+    ' ',
+    'a'.repeat(1_000_000),
+    'tok\r\nx-admin: 1',
+    'tok\n',
+    'tok\r',
+    'tok\u0000',
+    'tok\u007f',
+    'contraseña',
+    'token✓',
+    '😀',
+    '\ud800',
+  ),
   fc.string({ unit: 'binary', maxLength: 40 }),
   fc.string({ unit: fc.constantFrom('a', 'Z', '9', '-', '.', '_', '\r', '\n', '\t', 'ñ', '€'), maxLength: 30 }),
   fc.nat({ max: 200_000 }).map((length) => 'x'.repeat(length)),
@@ -180,19 +212,31 @@ it('carries a text token of any shape to the service client, where an unsendable
       const log = captureDebugLog();
       const problems: string[] = [];
       try {
-        win.dispatchEvent(new MessageEvent('message', { data: call('x-token', token, 'c1'), origin: HOST_ORIGIN, source: source as never }));
+        win.dispatchEvent(
+          new MessageEvent('message', { data: call('x-token', token, 'c1'), origin: HOST_ORIGIN, source: source as never }),
+        );
         await settle();
         if (provider.token !== token) problems.push('the channel did not keep the token as sent');
         if (!sameCall(source.postMessage.mock.calls, { channel: TOKEN_CHANNEL, id: 'c1', result: null })) problems.push('no success reply');
 
         // What the home does with the token: a controller that loads and then marks.
-        const cubit = new NotificationsCubit(initialNotificationsState, () => new NotificationsRepository({ baseUrl: 'https://service.test', fetch: recordingFetch(sent) }));
+        const cubit = new NotificationsCubit(
+          initialNotificationsState,
+          () => new NotificationsRepository({ baseUrl: 'https://service.test', fetch: recordingFetch(sent) }),
+        );
         cubit.saveToken(provider.token ?? '');
         await cubit.getNotifications();
         await cubit.markReadsNotifications();
-        const lists = [cubit.state.notifications, cubit.state.accessNotifications, cubit.state.mobilityNotifications, cubit.state.serviceNotifications, cubit.state.activityNotifications];
+        const lists = [
+          cubit.state.notifications,
+          cubit.state.accessNotifications,
+          cubit.state.mobilityNotifications,
+          cubit.state.serviceNotifications,
+          cubit.state.activityNotifications,
+        ];
         if (sendable(token)) {
-          if (sent.length !== 6 || sent.some((request) => request.token !== token)) problems.push(`sent ${sent.length} requests, not all with the token`);
+          if (sent.length !== 6 || sent.some((request) => request.token !== token))
+            problems.push(`sent ${sent.length} requests, not all with the token`);
           if (lists.some((list) => list?.length !== 1)) problems.push('a list did not load');
         } else {
           unsendable += 1;
@@ -206,7 +250,9 @@ it('carries a text token of any shape to the service client, where an unsendable
         log.restore();
       }
       if (log.lines.some((line) => line.includes(token))) problems.push('the token appears in the developer log');
-      seen.record(problems.length > 0 ? problems.join('; ') : undefined, () => ({ token: token.length > 80 ? `${token.slice(0, 80)}… (${token.length})` : token }));
+      seen.record(problems.length > 0 ? problems.join('; ') : undefined, () => ({
+        token: token.length > 80 ? `${token.slice(0, 80)}… (${token.length})` : token,
+      }));
     }),
     { seed: 31002, numRuns: 250 },
   );
@@ -225,7 +271,10 @@ it('answers a token of any other kind with the error reply, keeps the held token
     fc.double(),
     fc.boolean(),
     fc.array(fc.string({ minLength: 1 }).map((text) => `SECRETO-${text}`)),
-    fc.dictionary(fc.string(), fc.string({ minLength: 1 }).map((text) => `SECRETO-${text}`)),
+    fc.dictionary(
+      fc.string(),
+      fc.string({ minLength: 1 }).map((text) => `SECRETO-${text}`),
+    ),
     fc.constant({ token: 'SECRETO-dentro-de-un-objeto' }),
     fc.constant(['SECRETO-dentro-de-una-lista']),
   );
@@ -242,12 +291,14 @@ it('answers a token of any other kind with the error reply, keeps the held token
       } finally {
         log.restore();
       }
-      const reply = source.postMessage.mock.calls[1]?.[0] as { id?: unknown; error?: { code?: unknown; message?: unknown; details?: unknown } } | undefined;
+      const reply = source.postMessage.mock.calls[1]?.[0] as
+        { id?: unknown; error?: { code?: unknown; message?: unknown; details?: unknown } } | undefined;
       const text = JSON.stringify(value) ?? '';
       const problems = [
         provider.token !== HELD && 'the held token changed',
         notified() !== 1 && 'listeners were notified',
-        (reply?.id !== 2 || reply.error?.code !== 'error' || reply.error.details !== null || typeof reply.error.message !== 'string') && `reply ${JSON.stringify(reply)}`,
+        (reply?.id !== 2 || reply.error?.code !== 'error' || reply.error.details !== null || typeof reply.error.message !== 'string') &&
+          `reply ${JSON.stringify(reply)}`,
         text.includes('SECRETO') && JSON.stringify(reply).includes('SECRETO') && 'the reply echoes the value',
         log.lines.some((line) => line.includes('SECRETO')) && 'the value was logged',
       ].filter((problem): problem is string => typeof problem === 'string');

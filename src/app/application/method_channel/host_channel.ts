@@ -1,12 +1,6 @@
 import { settings } from '@/shared/settings';
 import { DebugLog } from '@/shared/debug_log';
-import {
-  TOKEN_CHANNEL,
-  type HostChannel,
-  type HostChannelFactory,
-  type MethodCall,
-  type MethodCallHandler,
-} from './host_channel.types';
+import { TOKEN_CHANNEL, type HostChannel, type HostChannelFactory, type MethodCall, type MethodCallHandler } from './host_channel.types';
 import { runMethodCall } from './run_method_call';
 import { OPAQUE_ORIGIN, postLifecycleNotice, resolveHostOrigins, type HostWindow } from './web_host';
 

@@ -28,8 +28,7 @@ function setUp(initialToken?: string) {
   provider.addListener(() => {
     notified += 1;
   });
-  const call = (method: string, args?: unknown): Promise<MethodCallOutcome> =>
-    runMethodCall(channel.handler(), { method, args });
+  const call = (method: string, args?: unknown): Promise<MethodCallOutcome> => runMethodCall(channel.handler(), { method, args });
   return { channel, provider, call, notified: () => notified };
 }
 
@@ -92,15 +91,12 @@ describe('MethodChannelProvider', () => {
   });
 
   describe('any other method name keeps the token, notifies and succeeds', () => {
-    it.each([['X-Token'], ['x-Token'], ['x-token '], [' x-token'], ['x-tok'], [''], ['getToken']])(
-      '%j',
-      async (method) => {
-        const { provider, call, notified } = setUp('held');
-        await expect(call(method, 'other')).resolves.toEqual(ok);
-        expect(provider.token).toBe('held');
-        expect(notified()).toBe(1);
-      },
-    );
+    it.each([['X-Token'], ['x-Token'], ['x-token '], [' x-token'], ['x-tok'], [''], ['getToken']])('%j', async (method) => {
+      const { provider, call, notified } = setUp('held');
+      await expect(call(method, 'other')).resolves.toEqual(ok);
+      expect(provider.token).toBe('held');
+      expect(notified()).toBe(1);
+    });
   });
 
   it('notifies again for the same token sent twice', async () => {
@@ -177,4 +173,3 @@ describe('MethodChannelProvider', () => {
     expect(late).toHaveBeenCalledTimes(1);
   });
 });
-

@@ -140,9 +140,7 @@ describe('useHeldToken', () => {
   it('says what is missing when no scope is above', async () => {
     const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
     try {
-      await expect(render(<TokenProbe onRender={() => {}} />)).rejects.toThrow(
-        'useMethodChannel needs a MethodChannelScope above it',
-      );
+      await expect(render(<TokenProbe onRender={() => {}} />)).rejects.toThrow('useMethodChannel needs a MethodChannelScope above it');
     } finally {
       spy.mockRestore();
     }

@@ -1,14 +1,4 @@
-import {
-  Children,
-  cloneElement,
-  createContext,
-  isValidElement,
-  useCallback,
-  useContext,
-  useMemo,
-  useState,
-  type ReactNode,
-} from 'react';
+import { Children, cloneElement, createContext, isValidElement, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { ScreenScaling } from './scaling';
@@ -39,9 +29,7 @@ export function ScreenScalingWrapper({ children }: ScreenScalingWrapperProps) {
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     if (!(width > 0 && height > 0)) return;
-    setSize((previous) =>
-      previous !== null && previous.width === width && previous.height === height ? previous : { width, height },
-    );
+    setSize((previous) => (previous !== null && previous.width === width && previous.height === height ? previous : { width, height }));
   }, []);
 
   const content = useMemo(() => {

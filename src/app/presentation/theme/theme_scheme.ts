@@ -16,8 +16,7 @@ function rgba(argb: number, alpha: number): string {
 
 // Opaque tint of `over` on `base`: translucent elevation colours would move shadows to children.
 function tint(base: number, over: number, amount: number): string {
-  const mix = (shift: number) =>
-    Math.round(((base >> shift) & 0xff) * (1 - amount) + ((over >> shift) & 0xff) * amount);
+  const mix = (shift: number) => Math.round(((base >> shift) & 0xff) * (1 - amount) + ((over >> shift) & 0xff) * amount);
   return `rgb(${mix(16)}, ${mix(8)}, ${mix(0)})`;
 }
 

@@ -3,12 +3,7 @@ import type { TextStyle } from 'react-native';
 import { Palette } from './palette';
 import { ScreenScaling } from './scaling';
 
-export type TypographyStyleName =
-  | 'robotoRegular12'
-  | 'robotoRegular14'
-  | 'robotoRegular16'
-  | 'robotoSemiBold16'
-  | 'robotoSemiBold18';
+export type TypographyStyleName = 'robotoRegular12' | 'robotoRegular14' | 'robotoRegular16' | 'robotoSemiBold16' | 'robotoSemiBold18';
 
 interface StyleRecipe {
   fontSize: number;
@@ -83,10 +78,7 @@ export const BetterStyle = Object.freeze({
  * A copy of a shared style with another size or weight for one place. The line height keeps the
  * style's multiple of the font size (as a relative line height would), the letter spacing stays.
  */
-export function restyle(
-  style: Readonly<TextStyle>,
-  changes: { fontSize?: number; fontWeight?: TextStyle['fontWeight'] },
-): TextStyle {
+export function restyle(style: Readonly<TextStyle>, changes: { fontSize?: number; fontWeight?: TextStyle['fontWeight'] }): TextStyle {
   const copy: TextStyle = { ...style };
   if (changes.fontSize !== undefined) {
     if (style.lineHeight !== undefined && style.fontSize !== undefined && style.fontSize > 0) {

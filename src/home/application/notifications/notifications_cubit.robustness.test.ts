@@ -14,7 +14,12 @@ import { PROPERTY_TEST_BUDGET_MS } from '@test/time_budget';
 jest.setTimeout(PROPERTY_TEST_BUDGET_MS);
 
 type Operation = 'getNotifications' | 'markReadsNotifications' | 'markReadNotificationAction' | 'refreshNotifications';
-const OPERATIONS: readonly Operation[] = ['getNotifications', 'markReadsNotifications', 'markReadNotificationAction', 'refreshNotifications'];
+const OPERATIONS: readonly Operation[] = [
+  'getNotifications',
+  'markReadsNotifications',
+  'markReadNotificationAction',
+  'refreshNotifications',
+];
 
 function start(cubit: NotificationsCubit, operation: Operation): Promise<void> {
   switch (operation) {
@@ -78,13 +83,26 @@ it('at any point of any mix of operations, closing stops them with the closed er
           if (open.length === 0) return false;
           const call = open[pick % open.length];
           const failed = failures[replies++ % failures.length];
-          call.reply(call.method === 'markRead' ? (failed ? failure('sin red') : success([], 'ok')) : failed ? failure('sin red') : success([record()]));
+          call.reply(
+            call.method === 'markRead'
+              ? failed
+                ? failure('sin red')
+                : success([], 'ok')
+              : failed
+                ? failure('sin red')
+                : success([record()]),
+          );
           return true;
         };
         // Some operations are waited for, the others only started, as the page does.
         const outcomes = operations.map((operation, i) => {
           const running = start(cubit, operation);
-          return awaited[i] ? running.then(() => 'done', (error: unknown) => error) : (void running, undefined);
+          return awaited[i]
+            ? running.then(
+                () => 'done',
+                (error: unknown) => error,
+              )
+            : (void running, undefined);
         });
         await settle();
         for (const pick of before) {
@@ -105,7 +123,12 @@ it('at any point of any mix of operations, closing stops them with the closed er
         await drainRejections();
 
         if (script.calls.length !== callsAtClose) {
-          problems.push(`${script.calls.length - callsAtClose} requests after the close (${script.calls.slice(callsAtClose).map((c) => c.label).join(', ')})`);
+          problems.push(
+            `${script.calls.length - callsAtClose} requests after the close (${script.calls
+              .slice(callsAtClose)
+              .map((c) => c.label)
+              .join(', ')})`,
+          );
         }
         if (script.pending().length > 0) problems.push('calls still open after every reply was released');
         if (cubit.state !== stateAtClose) problems.push('the state changed after the close');

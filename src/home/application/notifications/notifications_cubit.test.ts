@@ -1,25 +1,12 @@
 import * as fc from 'fast-check';
 
 import { captureDebugLog } from '@test/debug_log_capture';
-import {
-  failure,
-  listOf,
-  record,
-  records,
-  ScriptedRepository,
-  settle,
-  success,
-} from '@test/scripted_repository';
+import { failure, listOf, record, records, ScriptedRepository, settle, success } from '@test/scripted_repository';
 import { PROPERTY_TEST_BUDGET_MS } from '@test/time_budget';
 import { NotificationsAction } from '@/home/infrastructure/notifications/notifications_response';
 import { ServiceResult } from '@/home/infrastructure/notifications/service_result';
 import { closedCubitMessage, CubitClosedError, NotificationsCubit } from './notifications_cubit';
-import {
-  FilterNotifications,
-  initialNotificationsState,
-  type NotificationList,
-  NotificationsState,
-} from './notifications_state';
+import { FilterNotifications, initialNotificationsState, type NotificationList, NotificationsState } from './notifications_state';
 
 const loadLabels = ['all', 'acceso', 'movilidad', 'servicios', 'actividades'];
 
@@ -271,12 +258,11 @@ describe('getNotifications', () => {
 });
 
 describe('overlapping loads', () => {
-  it('for every list, the load that folds last wins; filter and token set meanwhile survive', async () => {
-    await fc.assert(
-      fc.asyncProperty(
-        fc.array(fc.nat(), { minLength: 15, maxLength: 15 }),
-        fc.integer({ min: 0, max: 14 }),
-        async (picks, midStep) => {
+  it(
+    'for every list, the load that folds last wins; filter and token set meanwhile survive',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(fc.array(fc.nat(), { minLength: 15, maxLength: 15 }), fc.integer({ min: 0, max: 14 }), async (picks, midStep) => {
           const script = new ScriptedRepository();
           const cubit = new NotificationsCubit(initialNotificationsState, script.factory);
           cubit.saveToken('t0');
@@ -308,11 +294,12 @@ describe('overlapping loads', () => {
           lists(cubit.state).forEach((list, i) => expect(list).toBe(listOf(replies[last][i])));
           expect(cubit.state.filterValue).toBe(FilterNotifications.activity);
           expect(cubit.state.token).toBe('t1');
-        },
-      ),
-      { numRuns: 60 },
-    );
-  }, PROPERTY_TEST_BUDGET_MS);
+        }),
+        { numRuns: 60 },
+      );
+    },
+    PROPERTY_TEST_BUDGET_MS,
+  );
 });
 
 describe('markReadsNotifications', () => {

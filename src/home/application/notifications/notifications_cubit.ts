@@ -1,8 +1,5 @@
 import { DebugLog } from '@/shared/debug_log';
-import {
-  NotificationsRepository,
-  type NotificationsService,
-} from '@/home/infrastructure/notifications/notifications_repository';
+import { NotificationsRepository, type NotificationsService } from '@/home/infrastructure/notifications/notifications_repository';
 import type { NotificationBody } from '@/home/infrastructure/notifications/notifications_response';
 import type { ServiceError, ServiceResult } from '@/home/infrastructure/notifications/service_result';
 import {

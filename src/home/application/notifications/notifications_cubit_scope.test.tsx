@@ -94,7 +94,8 @@ describe('useNotificationsStates', () => {
           cubit.saveToken('t');
           prepare?.(cubit);
           return cubit;
-        }}>
+        }}
+      >
         <Page events={events} />
       </NotificationsCubitScope>,
     );

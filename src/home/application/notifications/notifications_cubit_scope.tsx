@@ -62,11 +62,7 @@ class StateFeed {
   private readonly _show: (shown: Shown) => void;
   private readonly _callback: { readonly current: StateCallback | undefined };
 
-  constructor(
-    cubit: NotificationsCubit,
-    show: (shown: Shown) => void,
-    callback: { readonly current: StateCallback | undefined },
-  ) {
+  constructor(cubit: NotificationsCubit, show: (shown: Shown) => void, callback: { readonly current: StateCallback | undefined }) {
     this._cubit = cubit;
     this._show = show;
     this._callback = callback;

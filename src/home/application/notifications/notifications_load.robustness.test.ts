@@ -88,7 +88,10 @@ it('loads 10,000 notifications in one reply through the real client, whole and i
   const sampler = setInterval(() => memory.sample(), 2);
   const log = captureDebugLog();
   try {
-    const cubit = new NotificationsCubit(initialNotificationsState, () => new NotificationsRepository({ baseUrl: service.serviceUrl, fetch: nodeFetch() }));
+    const cubit = new NotificationsCubit(
+      initialNotificationsState,
+      () => new NotificationsRepository({ baseUrl: service.serviceUrl, fetch: nodeFetch() }),
+    );
     const delivered: NotificationsState[] = [];
     cubit.listen((state) => {
       delivered.push(state);
@@ -105,7 +108,9 @@ it('loads 10,000 notifications in one reply through the real client, whole and i
     const problems = [
       all.length !== COUNT && `the unfiltered list holds ${all.length}`,
       (all[0]?.id !== 'gen-000001' || all[COUNT - 1]?.id !== 'gen-010000') && 'the list is out of order',
-      lists(cubit.state).slice(1).reduce((sum, list) => sum + (list?.length ?? 0), 0) !== COUNT && 'the categories do not add up to the whole',
+      lists(cubit.state)
+        .slice(1)
+        .reduce((sum, list) => sum + (list?.length ?? 0), 0) !== COUNT && 'the categories do not add up to the whole',
       delivered.length !== 6 && `${delivered.length} deliveries, not 6`,
       delivered.at(-1) !== cubit.state && 'the last delivery is not the current state',
     ].filter((problem): problem is string => typeof problem === 'string');
@@ -121,14 +126,24 @@ it('loads 10,000 notifications in one reply through the real client, whole and i
   expect(failuresOf(seen)).toEqual([]);
 });
 
-it('after 50 overlapping reloads of 10,000-record lists released in shuffled orders, each list is the last fold\'s', async () => {
+it("after 50 overlapping reloads of 10,000-record lists released in shuffled orders, each list is the last fold's", async () => {
   const seen = tally('load: 50 overlapping reloads, shuffled replies');
   // One decoded list of 10,000 records; every reply gets its own list object over those records.
-  const text = await (await nodeFetch()(`${service.serviceUrl}/notifications/v1?unreadOnly=false`, { headers: { 'x-token': service.token } })).text();
-  const records: readonly NotificationBody[] = (await new NotificationsRepository({
-    baseUrl: service.serviceUrl,
-    fetch: async () => ({ status: 200, statusText: 'OK', headers: { get: () => null }, arrayBuffer: async () => new TextEncoder().encode(text).buffer, body: null }),
-  }).getNotifications('t')).match(
+  const text = await (
+    await nodeFetch()(`${service.serviceUrl}/notifications/v1?unreadOnly=false`, { headers: { 'x-token': service.token } })
+  ).text();
+  const records: readonly NotificationBody[] = (
+    await new NotificationsRepository({
+      baseUrl: service.serviceUrl,
+      fetch: async () => ({
+        status: 200,
+        statusText: 'OK',
+        headers: { get: () => null },
+        arrayBuffer: async () => new TextEncoder().encode(text).buffer,
+        body: null,
+      }),
+    }).getNotifications('t')
+  ).match(
     () => [],
     (response) => response?.notifications ?? [],
   );
@@ -140,69 +155,73 @@ it('after 50 overlapping reloads of 10,000-record lists released in shuffled ord
   const kept: NotificationsCubit[] = [];
 
   await fc.assert(
-    fc.asyncProperty(fc.array(fc.nat(), { minLength: LOADS * 5, maxLength: LOADS * 5 }), fc.array(fc.nat({ max: 9 }), { minLength: LOADS * 5, maxLength: LOADS * 5 }), async (picks, kinds) => {
-      unhandled.length = 0;
-      const log = captureDebugLog();
-      const problems: string[] = [];
-      try {
-        const script = new ScriptedRepository();
-        // Through a holder dropped after the run: the stand-in service keeps every reply it gave.
-        const holder: { script?: ScriptedRepository } = { script };
-        const cubit = new NotificationsCubit(initialNotificationsState, () => holder.script!.factory());
-        kept.push(cubit);
-        let last: NotificationsState | undefined;
-        cubit.listen((state) => {
-          last = state;
-          deliveries += 1;
-        });
-        cubit.saveToken('t');
-        // Started and left running, as the page and the row actions do.
-        for (let i = 0; i < LOADS; i++) void cubit.getNotifications();
-        await settle();
-        const loadOf = new Map(script.calls.map((call, i) => [call, i]));
-        const replies: ServiceResult[][] = Array.from({ length: LOADS }, () => []);
-        let lastFolded = -1;
-        for (let step = 0; step < LOADS * 5; step++) {
-          if (step === LOADS * 2) cubit.selectFilter(FilterNotifications.service);
-          const open = script.pending();
-          const call = open[picks[step] % open.length];
-          const load = loadOf.get(call)!;
-          // Mostly 10,000 records, sometimes a failure or a short list. Each list starts with a record
-          // of its own: lists are compared element by element, and the shared records alone would
-          // make two replies' lists equal.
-          const own = new NotificationBody({ id: `load-${load}-${replies[load].length}`, read: false });
-          const result =
-            kinds[step] === 0 ? failure('sin red') : success([own, ...(kinds[step] === 1 ? records.slice(0, 3) : records.slice(1))]);
-          replies[load].push(result);
-          const known = script.calls.length;
-          call.reply(result);
-          await flush();
-          memory.sample();
-          for (const next of script.calls.slice(known)) loadOf.set(next, load);
-          if (replies[load].length === 5) lastFolded = load;
+    fc.asyncProperty(
+      fc.array(fc.nat(), { minLength: LOADS * 5, maxLength: LOADS * 5 }),
+      fc.array(fc.nat({ max: 9 }), { minLength: LOADS * 5, maxLength: LOADS * 5 }),
+      async (picks, kinds) => {
+        unhandled.length = 0;
+        const log = captureDebugLog();
+        const problems: string[] = [];
+        try {
+          const script = new ScriptedRepository();
+          // Through a holder dropped after the run: the stand-in service keeps every reply it gave.
+          const holder: { script?: ScriptedRepository } = { script };
+          const cubit = new NotificationsCubit(initialNotificationsState, () => holder.script!.factory());
+          kept.push(cubit);
+          let last: NotificationsState | undefined;
+          cubit.listen((state) => {
+            last = state;
+            deliveries += 1;
+          });
+          cubit.saveToken('t');
+          // Started and left running, as the page and the row actions do.
+          for (let i = 0; i < LOADS; i++) void cubit.getNotifications();
+          await settle();
+          const loadOf = new Map(script.calls.map((call, i) => [call, i]));
+          const replies: ServiceResult[][] = Array.from({ length: LOADS }, () => []);
+          let lastFolded = -1;
+          for (let step = 0; step < LOADS * 5; step++) {
+            if (step === LOADS * 2) cubit.selectFilter(FilterNotifications.service);
+            const open = script.pending();
+            const call = open[picks[step] % open.length];
+            const load = loadOf.get(call)!;
+            // Mostly 10,000 records, sometimes a failure or a short list. Each list starts with a record
+            // of its own: lists are compared element by element, and the shared records alone would
+            // make two replies' lists equal.
+            const own = new NotificationBody({ id: `load-${load}-${replies[load].length}`, read: false });
+            const result =
+              kinds[step] === 0 ? failure('sin red') : success([own, ...(kinds[step] === 1 ? records.slice(0, 3) : records.slice(1))]);
+            replies[load].push(result);
+            const known = script.calls.length;
+            call.reply(result);
+            await flush();
+            memory.sample();
+            for (const next of script.calls.slice(known)) loadOf.set(next, load);
+            if (replies[load].length === 5) lastFolded = load;
+          }
+          await settle();
+          const wanted = replies[lastFolded];
+          lists(cubit.state).forEach((list, i) => {
+            const expected = wanted[i].match(
+              () => undefined,
+              (response) => response?.notifications,
+            );
+            if (expected === undefined ? list?.length !== 0 : list !== expected) problems.push(`list ${i} is not the last fold's`);
+          });
+          if (script.calls.length !== LOADS * 5) problems.push(`${script.calls.length} calls, not ${LOADS * 5}`);
+          if (last !== cubit.state) problems.push('the last delivered state is not the current one');
+          if (cubit.state.filterValue !== FilterNotifications.service || cubit.state.token !== 't') problems.push('filter or token lost');
+          await new Promise((resolve) => setImmediate(resolve));
+          if (unhandled.length > 0) problems.push(`unhandled rejections: ${unhandled.map(String).join(', ')}`);
+          holder.script = undefined;
+        } catch (error) {
+          problems.push(`threw ${String(error)}`);
+        } finally {
+          log.restore();
         }
-        await settle();
-        const wanted = replies[lastFolded];
-        lists(cubit.state).forEach((list, i) => {
-          const expected = wanted[i].match(
-            () => undefined,
-            (response) => response?.notifications,
-          );
-          if (expected === undefined ? list?.length !== 0 : list !== expected) problems.push(`list ${i} is not the last fold's`);
-        });
-        if (script.calls.length !== LOADS * 5) problems.push(`${script.calls.length} calls, not ${LOADS * 5}`);
-        if (last !== cubit.state) problems.push('the last delivered state is not the current one');
-        if (cubit.state.filterValue !== FilterNotifications.service || cubit.state.token !== 't') problems.push('filter or token lost');
-        await new Promise((resolve) => setImmediate(resolve));
-        if (unhandled.length > 0) problems.push(`unhandled rejections: ${unhandled.map(String).join(', ')}`);
-        holder.script = undefined;
-      } catch (error) {
-        problems.push(`threw ${String(error)}`);
-      } finally {
-        log.restore();
-      }
-      seen.record(problems.length > 0 ? problems.join('; ') : undefined, () => ({ picks: picks.slice(0, 20) }));
-    }),
+        seen.record(problems.length > 0 ? problems.join('; ') : undefined, () => ({ picks: picks.slice(0, 20) }));
+      },
+    ),
     { seed: 50505, numRuns: 8 },
   );
   // Each controller, kept alive, should hold its current lists and nothing of the other 245 replies.

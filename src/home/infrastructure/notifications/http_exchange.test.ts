@@ -30,7 +30,11 @@ describe('redirectDecision', () => {
     const loopback = 'http://127.0.0.1:8787';
 
     expect(redirectDecision(`${loopback}/a`, '/b', loopback)).toEqual({ next: `${loopback}/b` });
-    expect(redirectDecision(`${loopback}/a`, 'http://localhost:8787/b', loopback)).toMatchObject({ refusal: expect.stringMatching(/another origin/) });
-    expect(redirectDecision(`${loopback}/a`, 'data:text/plain,x', loopback)).toMatchObject({ refusal: expect.stringMatching(/data address/) });
+    expect(redirectDecision(`${loopback}/a`, 'http://localhost:8787/b', loopback)).toMatchObject({
+      refusal: expect.stringMatching(/another origin/),
+    });
+    expect(redirectDecision(`${loopback}/a`, 'data:text/plain,x', loopback)).toMatchObject({
+      refusal: expect.stringMatching(/data address/),
+    });
   });
 });

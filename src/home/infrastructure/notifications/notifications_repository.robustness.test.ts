@@ -39,9 +39,17 @@ const ok: Expect = { ok: true };
 const fail = (pattern: RegExp | string): Expect => ({
   fail: typeof pattern === 'string' ? new RegExp(`^${pattern.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) : pattern,
 });
-const sameForAll = (expect: Expect): Record<Operation, Expect> => ({ getNotifications: expect, getFilterNotifications: expect, markRead: expect });
+const sameForAll = (expect: Expect): Record<Operation, Expect> => ({
+  getNotifications: expect,
+  getFilterNotifications: expect,
+  markRead: expect,
+});
 /** GETs follow redirects, the PUT hands the redirect reply back as a failure with its reason phrase. */
-const getsThenPut = (gets: Expect, put: Expect): Record<Operation, Expect> => ({ getNotifications: gets, getFilterNotifications: gets, markRead: put });
+const getsThenPut = (gets: Expect, put: Expect): Record<Operation, Expect> => ({
+  getNotifications: gets,
+  getFilterNotifications: gets,
+  markRead: put,
+});
 
 interface Target {
   baseUrl: string;
@@ -132,7 +140,11 @@ const rows: Row[] = [
     },
     expect: sameForAll(fail(/terminated/)),
   },
-  { name: 'empty 200', arrange: () => devTarget({ reply: { kind: 'unreadable', variant: 'empty' } }), expect: sameForAll(fail(/not JSON/)) },
+  {
+    name: 'empty 200',
+    arrange: () => devTarget({ reply: { kind: 'unreadable', variant: 'empty' } }),
+    expect: sameForAll(fail(/not JSON/)),
+  },
   {
     name: '201 Created',
     arrange: () => devTarget({ reply: { kind: 'status', status: 201, reason: 'Created', body: '{"notifications":[]}' } }),
@@ -160,7 +172,11 @@ const rows: Row[] = [
     expect: sameForAll(fail('')),
   },
   { name: 'malformed UTF-8', arrange: () => devTarget({ reply: { kind: 'malformed-utf8' } }), expect: sameForAll(fail(/UTF-8/)) },
-  { name: 'ISO-8859-1 charset declared', arrange: () => devTarget({ reply: { kind: 'charset', charset: 'ISO-8859-1' } }), expect: sameForAll(ok) },
+  {
+    name: 'ISO-8859-1 charset declared',
+    arrange: () => devTarget({ reply: { kind: 'charset', charset: 'ISO-8859-1' } }),
+    expect: sameForAll(ok),
+  },
   {
     name: 'redirect chain of 5',
     arrange: () => devTarget({ reply: { kind: 'redirect', hops: 5, status: 307 } }),
@@ -200,7 +216,9 @@ const outcomes = new Map<string, Record<Operation, string>>();
 const faults = tally('http faults (rows x 3 requests)');
 
 afterAll(() => {
-  const lines = [...outcomes].map(([name, byOperation]) => `  ${name.padEnd(36)} ${OPERATIONS.map((op) => `${op}: ${byOperation[op]}`).join(' | ')}`);
+  const lines = [...outcomes].map(
+    ([name, byOperation]) => `  ${name.padEnd(36)} ${OPERATIONS.map((op) => `${op}: ${byOperation[op]}`).join(' | ')}`,
+  );
   if (lines.length > 0) console.log(`outcome table:\n${lines.join('\n')}`);
 });
 
@@ -220,7 +238,12 @@ describe.each(rows)('$name', (row) => {
         (response) => `success (${response?.notifications.length ?? 0} records)`,
       );
       problem = result.match(
-        (error) => ('fail' in expected ? (expected.fail.test(error.message) ? undefined : `failed with "${error.message}"`) : `failed with "${error.message}"`),
+        (error) =>
+          'fail' in expected
+            ? expected.fail.test(error.message)
+              ? undefined
+              : `failed with "${error.message}"`
+            : `failed with "${error.message}"`,
         () => ('ok' in expected ? undefined : 'succeeded'),
       );
     } catch (error) {
@@ -234,9 +257,11 @@ describe.each(rows)('$name', (row) => {
     // The token stays on the service's origin: nothing reached the other-origin site, no plain http hop.
     const crossed = service.requests({ server: 'other' });
     if (problem === undefined && crossed.length > 0) problem = `the other origin received ${crossed.length} requests`;
-    if (problem === undefined && target?.asked?.some((address) => !address.startsWith('https:'))) problem = `sent to ${target.asked.join(', ')}`;
+    if (problem === undefined && target?.asked?.some((address) => !address.startsWith('https:')))
+      problem = `sent to ${target.asked.join(', ')}`;
     const token = target?.token ?? '';
-    if (problem === undefined && token.length > 3 && log.lines.some((line) => line.includes(token))) problem = 'the token appears in the developer log';
+    if (problem === undefined && token.length > 3 && log.lines.some((line) => line.includes(token)))
+      problem = 'the token appears in the developer log';
     faults.record(problem, () => ({ row: row.name, operation }));
     expect(problem).toBeUndefined();
   });

@@ -2,13 +2,7 @@
 import * as fc from 'fast-check';
 
 import { captureDebugLog } from '@test/debug_log_capture';
-import {
-  type LoopbackServer,
-  type RecordedRequest,
-  nodeFetch,
-  refusedAddress,
-  startLoopbackServer,
-} from '@test/loopback_server';
+import { type LoopbackServer, type RecordedRequest, nodeFetch, refusedAddress, startLoopbackServer } from '@test/loopback_server';
 import type { FetchFunction, FetchReply } from './http_transport.types';
 import { markReadRequestBody, NotificationsRepository, type NotificationsService } from './notifications_repository';
 import type { NotificationsResponse } from './notifications_response';
@@ -345,7 +339,7 @@ describe('redirects', () => {
     expect(server.requests).toHaveLength(6);
   });
 
-  it('markRead does not follow a 307: it fails with that reply\'s reason phrase', async () => {
+  it("markRead does not follow a 307: it fails with that reply's reason phrase", async () => {
     server.answer(() => ({ status: 307, reason: 'Temporary Redirect', headers: { location: MARK_READ_URL + '/v2' } }));
 
     const message = failureMessage(await repository.markRead(['n-1', 'n-2'], 't'));

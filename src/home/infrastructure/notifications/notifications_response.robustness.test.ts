@@ -10,12 +10,7 @@ import { captureDebugLog } from '@test/debug_log_capture';
 import { failuresOf, printTallies, tally } from '@test/robustness/tally';
 import type { FetchFunction } from './http_transport.types';
 import { NotificationsRepository } from './notifications_repository';
-import {
-  DecodingError,
-  NotificationBody,
-  NotificationsAction,
-  NotificationsResponse,
-} from './notifications_response';
+import { DecodingError, NotificationBody, NotificationsAction, NotificationsResponse } from './notifications_response';
 import { PROPERTY_TEST_BUDGET_MS } from '@test/time_budget';
 
 jest.setTimeout(PROPERTY_TEST_BUDGET_MS);
@@ -181,8 +176,12 @@ function recordProblem(response: NotificationsResponse): string | undefined {
   if (Object.getPrototypeOf(response) !== NotificationsResponse.prototype) return 'reply of another class';
   if (!Object.isFrozen(response) || !Object.isFrozen(response.notifications)) return 'reply or list not frozen';
   for (const body of response.notifications) {
-    if (Object.getPrototypeOf(body) !== NotificationBody.prototype || !Object.isFrozen(body)) return 'a notification of another class or not frozen';
-    if (body.action !== undefined && (Object.getPrototypeOf(body.action) !== NotificationsAction.prototype || !Object.isFrozen(body.action))) {
+    if (Object.getPrototypeOf(body) !== NotificationBody.prototype || !Object.isFrozen(body))
+      return 'a notification of another class or not frozen';
+    if (
+      body.action !== undefined &&
+      (Object.getPrototypeOf(body.action) !== NotificationsAction.prototype || !Object.isFrozen(body.action))
+    ) {
       return 'an action of another class or not frozen';
     }
   }
@@ -199,7 +198,8 @@ function pollutionProblem(): string | undefined {
   return undefined;
 }
 
-type Outcome = { readonly unreadable: true; readonly error: unknown } | { readonly unreadable: false; readonly response: NotificationsResponse };
+type Outcome =
+  { readonly unreadable: true; readonly error: unknown } | { readonly unreadable: false; readonly response: NotificationsResponse };
 
 // What some other script on the page might have left on Object.prototype: values for every key read.
 const POLLUTION: Record<string, unknown> = {
@@ -220,8 +220,10 @@ const POLLUTION: Record<string, unknown> = {
 /** Reads `text`, with Object.prototype polluted meanwhile when asked; it is clean again on return. */
 function readText(text: string, polluted = false): Outcome {
   if (polluted) {
-    // eslint-disable-next-line no-extend-native -- the point of the case; removed again below
-    for (const [key, value] of Object.entries(POLLUTION)) Object.defineProperty(Object.prototype, key, { value, configurable: true, writable: true });
+    for (const [key, value] of Object.entries(POLLUTION)) {
+      // eslint-disable-next-line no-extend-native -- the point of the case; removed again below
+      Object.defineProperty(Object.prototype, key, { value, configurable: true, writable: true });
+    }
   }
   try {
     return { unreadable: false, response: NotificationsResponse.fromJson(text) };
@@ -267,10 +269,7 @@ const actionWords = fc.constantFrom('image', 'external_link', 'webview', 'Image'
 const anyText = fc.oneof(fc.string(), fc.string({ unit: 'binary', maxLength: 12 }), actionWords);
 const nullOr = <T>(arb: fc.Arbitrary<T>) => fc.oneof({ weight: 4, arbitrary: arb }, { weight: 1, arbitrary: fc.constant(null) });
 
-const validAction = fc.record(
-  { type: nullOr(anyText), label: nullOr(anyText), action: nullOr(anyText) },
-  { requiredKeys: [] },
-);
+const validAction = fc.record({ type: nullOr(anyText), label: nullOr(anyText), action: nullOr(anyText) }, { requiredKeys: [] });
 
 const validBody = fc.record(
   {
@@ -377,10 +376,14 @@ const mutatedCase: fc.Arbitrary<MutatedCase> = fc
     pick: fc.nat(),
     size: fc.integer({ min: 10_000, max: 1_000_000 }),
     depth: fc.integer({ min: 100, max: 20_000 }),
-    extra: fc.dictionary(fc.string().filter((k) => !Object.values(KEYS).some((keys) => keys.includes(k))), fc.jsonValue(), {
-      minKeys: 1,
-      maxKeys: 4,
-    }),
+    extra: fc.dictionary(
+      fc.string().filter((k) => !Object.values(KEYS).some((keys) => keys.includes(k))),
+      fc.jsonValue(),
+      {
+        minKeys: 1,
+        maxKeys: 4,
+      },
+    ),
   })
   .map(({ reply, mutation, where, key, pick, size, depth, extra }): MutatedCase => {
     const original: Json = JSON.parse(JSON.stringify(reply));
@@ -419,7 +422,10 @@ const mutatedCase: fc.Arbitrary<MutatedCase> = fc
         must = 'as the original';
         break;
       case 'constructor key':
-        Object.assign(target, { constructor: pick % 2 === 0 ? { prototype: { polluted: 'yes', id: 'x' } } : 'Object', prototype: { polluted: 'yes' } });
+        Object.assign(target, {
+          constructor: pick % 2 === 0 ? { prototype: { polluted: 'yes', id: 'x' } } : 'Object',
+          prototype: { polluted: 'yes' },
+        });
         must = 'as the original';
         break;
       case 'huge string':
@@ -461,7 +467,13 @@ const looseReply = fc.record(
       fc.array(
         fc.oneof(
           { weight: 3, arbitrary: validBody },
-          { weight: 1, arbitrary: fc.record({ id: fc.jsonValue(), read: fc.jsonValue(), action: fc.oneof(validAction, fc.jsonValue()) }, { requiredKeys: [] }) },
+          {
+            weight: 1,
+            arbitrary: fc.record(
+              { id: fc.jsonValue(), read: fc.jsonValue(), action: fc.oneof(validAction, fc.jsonValue()) },
+              { requiredKeys: [] },
+            ),
+          },
           { weight: 1, arbitrary: fc.jsonValue() },
         ),
         { maxLength: 5 },

@@ -1,9 +1,4 @@
-import {
-  DecodingError,
-  NotificationBody,
-  NotificationsAction,
-  NotificationsResponse,
-} from './notifications_response';
+import { DecodingError, NotificationBody, NotificationsAction, NotificationsResponse } from './notifications_response';
 
 function decodeError(read: () => unknown): DecodingError {
   try {
@@ -78,7 +73,12 @@ describe('reading a reply', () => {
   it.each([
     ['the empty image address stays the empty text', { image_url: '' }, (n: NotificationBody) => n.imageUrl, ''],
     ['read false stays false', { read: false }, (n: NotificationBody) => n.read, false],
-    ['an action type in other letter case is kept as given', { action: { type: 'Image' } }, (n: NotificationBody) => n.action?.type, 'Image'],
+    [
+      'an action type in other letter case is kept as given',
+      { action: { type: 'Image' } },
+      (n: NotificationBody) => n.action?.type,
+      'Image',
+    ],
     ['an unknown action type is kept as given', { action: { type: 'video' } }, (n: NotificationBody) => n.action?.type, 'video'],
     ['action null is no action', { action: null }, (n: NotificationBody) => n.action, undefined],
     ['an empty action has its fields absent', { action: {} }, (n: NotificationBody) => n.action?.type, undefined],
@@ -139,9 +139,7 @@ describe('type violations', () => {
   });
 
   it('stops at the first violation', () => {
-    const error = decodeError(() =>
-      NotificationsResponse.fromJson('{"notifications":[{"id":1,"read":"no"},{"title":false}]}'),
-    );
+    const error = decodeError(() => NotificationsResponse.fromJson('{"notifications":[{"id":1,"read":"no"},{"title":false}]}'));
 
     expect(error.message).toMatch(/\[0\].*"id"/);
   });
@@ -210,7 +208,7 @@ describe('outside data cannot reach through prototypes', () => {
     }
   });
 
-  it('values on a map\'s own prototype chain are not read', () => {
+  it("values on a map's own prototype chain are not read", () => {
     const map = Object.create({ id: 'heredado', title: 'heredado' });
     map.message = 'propio';
 
@@ -245,7 +243,7 @@ describe('records', () => {
     expect(new NotificationsAction({ type: 'image' })).not.toBe(new NotificationsAction({ type: 'image' }));
   });
 
-  it('built from fields keep no tie to the caller\'s array', () => {
+  it("built from fields keep no tie to the caller's array", () => {
     const list = [new NotificationBody({ id: 'a' })];
     const response = new NotificationsResponse({ success: true, notifications: list });
     list.push(new NotificationBody({ id: 'b' }));

@@ -22,8 +22,18 @@ const objectPrototype = Object.prototype;
 // Every key the records read. While Object.prototype holds none of them as its own, a plain
 // object's value for such a key can only be its own one, which makes a direct read safe.
 const READ_KEYS = [
-  'success', 'message', 'notifications', 'id', 'type', 'sub_type', 'title', 'image_url', 'read',
-  'timestamp', 'action', 'label',
+  'success',
+  'message',
+  'notifications',
+  'id',
+  'type',
+  'sub_type',
+  'title',
+  'image_url',
+  'read',
+  'timestamp',
+  'action',
+  'label',
 ];
 
 function prototypeIsClean(): boolean {
@@ -274,8 +284,7 @@ export class NotificationsResponse {
     this.success = f.success;
     this.message = f.message;
     // A caller's array is copied so that later changes to it cannot reach the record.
-    this.notifications =
-      list === undefined ? NO_NOTIFICATIONS : Object.isFrozen(list) ? list : Object.freeze(list.slice());
+    this.notifications = list === undefined ? NO_NOTIFICATIONS : Object.isFrozen(list) ? list : Object.freeze(list.slice());
     Object.freeze(this);
   }
 

@@ -26,16 +26,16 @@ describe('ServiceResult.match', () => {
     expect(onSuccess).not.toHaveBeenCalled();
   });
 
-  it.each([['a response', new NotificationsResponse({ message: 'ok' })], ['no response', undefined]])(
-    'runs only the success handler with %s',
-    (_label, response) => {
-      const onFailure = jest.fn(() => 1);
-      const onSuccess = jest.fn(() => 2);
+  it.each([
+    ['a response', new NotificationsResponse({ message: 'ok' })],
+    ['no response', undefined],
+  ])('runs only the success handler with %s', (_label, response) => {
+    const onFailure = jest.fn(() => 1);
+    const onSuccess = jest.fn(() => 2);
 
-      expect(ServiceResult.success(response).match(onFailure, onSuccess)).toBe(2);
-      expect(onSuccess).toHaveBeenCalledTimes(1);
-      expect(onSuccess.mock.calls[0]).toEqual([response]);
-      expect(onFailure).not.toHaveBeenCalled();
-    },
-  );
+    expect(ServiceResult.success(response).match(onFailure, onSuccess)).toBe(2);
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+    expect(onSuccess.mock.calls[0]).toEqual([response]);
+    expect(onFailure).not.toHaveBeenCalled();
+  });
 });

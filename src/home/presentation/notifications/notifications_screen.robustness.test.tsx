@@ -49,7 +49,10 @@ afterEach(() => {
 
 /** What the page reported as an error: console errors (React warnings included) and unhandled rejections. */
 function reported(): string[] {
-  return [...errors.mock.calls.map((args) => `console.error: ${args.map(String).join(' ').slice(0, 200)}`), ...unhandled.map((reason) => `unhandled: ${String(reason)}`)];
+  return [
+    ...errors.mock.calls.map((args) => `console.error: ${args.map(String).join(' ').slice(0, 200)}`),
+    ...unhandled.map((reason) => `unhandled: ${String(reason)}`),
+  ];
 }
 
 async function renderPage() {
@@ -63,7 +66,8 @@ async function renderPage() {
   return { script, cubit, view };
 }
 
-const rowTitles = () => screen.queryAllByTestId('notification-block').map((block) => String(within(block).getAllByText(/./)[0].props.children));
+const rowTitles = () =>
+  screen.queryAllByTestId('notification-block').map((block) => String(within(block).getAllByText(/./)[0].props.children));
 
 const shared: readonly NotificationBody[] = Array.from({ length: COUNT - 1 }, (_v, i) => record({ title: `Aviso ${i + 2}` }));
 
@@ -97,7 +101,10 @@ it('shows what the last of 50 overlapping reloads of 10,000 records folded, rend
       const result =
         index === 0 && step % 7 === 3
           ? failure('sin red')
-          : success([record({ id: `load-${load}-${index}`, title: `Carga ${load} lista ${index}` }), ...(index === 0 ? shared : shared.slice(0, 5))]);
+          : success([
+              record({ id: `load-${load}-${index}`, title: `Carga ${load} lista ${index}` }),
+              ...(index === 0 ? shared : shared.slice(0, 5)),
+            ]);
       replies[load].push(result);
       call.reply(result);
       if (replies[load].length === 5) {
@@ -115,9 +122,12 @@ it('shows what the last of 50 overlapping reloads of 10,000 records folded, rend
     (response) => response?.notifications ?? [],
   );
   const problems = [
-    cubit.state.notifications !== (wanted.length === 0 ? cubit.state.notifications : wanted) && 'the unfiltered list is not the last fold\'s',
+    cubit.state.notifications !== (wanted.length === 0 ? cubit.state.notifications : wanted) &&
+      "the unfiltered list is not the last fold's",
     wanted.length > 0 && rowTitles()[0] !== wanted[0].title && `the first row shows ${rowTitles()[0]}, not ${wanted[0].title}`,
-    wanted.length === 0 && screen.queryByText('No hay notificaciones para mostrar') === null && 'a failed last fold does not show the empty list',
+    wanted.length === 0 &&
+      screen.queryByText('No hay notificaciones para mostrar') === null &&
+      'a failed last fold does not show the empty list',
     mostRows > 100 && `${mostRows} rows rendered at once`,
     ...reported(),
   ].filter((problem): problem is string => typeof problem === 'string');
@@ -127,7 +137,9 @@ it('shows what the last of 50 overlapping reloads of 10,000 records folded, rend
   await fireEvent.press(screen.getByText('Acceso'));
   const access = cubit.state.accessNotifications ?? [];
   seen.record(access.length > 0 && rowTitles()[0] !== access[0].title ? 'the Acceso tab does not show its list' : undefined, () => 'tab');
-  seen.note(`${script.calls.length - marks} list requests, ${marks} mark-read requests (largest ${largestMark} ids), at most ${mostRows} rows rendered`);
+  seen.note(
+    `${script.calls.length - marks} list requests, ${marks} mark-read requests (largest ${largestMark} ids), at most ${mostRows} rows rendered`,
+  );
   expect(failuresOf(seen)).toEqual([]);
 }, 30_000);
 
@@ -148,7 +160,9 @@ it('left while loads and marks are out: no error, no further request, nothing sh
         if (open.length === 0) return;
         const call = open[pick % open.length];
         await act(async () => {
-          call.reply(call.method === 'markRead' ? success([], 'ok') : success([record({ title: 'Uno' }), record({ title: 'Dos', read: true })]));
+          call.reply(
+            call.method === 'markRead' ? success([], 'ok') : success([record({ title: 'Uno' }), record({ title: 'Dos', read: true })]),
+          );
         });
       };
       for (let i = 0; i < before; i++) await answer(picks[i]);

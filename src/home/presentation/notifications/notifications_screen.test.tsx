@@ -103,7 +103,11 @@ describe('NotificationsScreen sections', () => {
   it('shows each filter its own list', async () => {
     const { cubit, repository } = await renderScreen();
     const lists = tabs.map((tab) => titled(tab, 2));
-    await load(cubit, repository, lists.map((list) => success(list)));
+    await load(
+      cubit,
+      repository,
+      lists.map((list) => success(list)),
+    );
     for (const tab of tabs) {
       await tap(tab);
       expect(rowTitles()).toEqual([`${tab} 1`, `${tab} 2`]);
@@ -113,7 +117,11 @@ describe('NotificationsScreen sections', () => {
 
   it('shows each filter its own message for an empty list', async () => {
     const { cubit, repository } = await renderScreen();
-    await load(cubit, repository, tabs.map(() => success([])));
+    await load(
+      cubit,
+      repository,
+      tabs.map(() => success([])),
+    );
     for (const [index, tab] of tabs.entries()) {
       await tap(tab);
       const empty = screen.getByTestId('notifications-empty');
@@ -175,7 +183,18 @@ describe('NotificationsScreen sections', () => {
   it('rebuilds its rows, and so their dates, with every delivered state', async () => {
     jest.useFakeTimers({
       now: new Date('2024-03-10T18:00:00Z'),
-      doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'queueMicrotask', 'nextTick', 'requestAnimationFrame', 'cancelAnimationFrame'],
+      doNotFake: [
+        'setTimeout',
+        'clearTimeout',
+        'setImmediate',
+        'clearImmediate',
+        'setInterval',
+        'clearInterval',
+        'queueMicrotask',
+        'nextTick',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+      ],
     });
     try {
       const { cubit } = await renderScreen(
@@ -214,7 +233,10 @@ describe('NotificationsScreen marking viewed notifications', () => {
 
     // A new unfiltered list: marked once more.
     const unread = record({ title: 'Sin acción' });
-    const withLink = record({ title: 'Con enlace', action: new NotificationsAction({ type: 'webview', action: 'http://127.0.0.1:8788/' }) });
+    const withLink = record({
+      title: 'Con enlace',
+      action: new NotificationsAction({ type: 'webview', action: 'http://127.0.0.1:8788/' }),
+    });
     await load(cubit, repository, [success([unread, withLink]), success([]), success([]), success([]), success([])]);
     expect(marks).toHaveBeenCalledTimes(2);
     // The marking reaches the service for the record without an action that opens something.
@@ -281,7 +303,10 @@ describe('NotificationsScreen leaving', () => {
     jest.spyOn(cubit, 'markReadsNotifications').mockImplementation(() => refusal('markReadsNotifications'));
     jest.spyOn(cubit, 'markReadNotificationAction').mockImplementation(() => refusal('markReadNotificationAction'));
 
-    const link = record({ title: 'Con enlace', action: new NotificationsAction({ type: 'external_link', action: 'http://127.0.0.1:8788/' }) });
+    const link = record({
+      title: 'Con enlace',
+      action: new NotificationsAction({ type: 'external_link', action: 'http://127.0.0.1:8788/' }),
+    });
     await answerLoad(repository, [success([link]), success([]), success([]), success([]), success([])]);
     await fireEvent.press(screen.getByText('Con enlace'));
     await act(async () => subscribe.mock.calls[0][0]());
@@ -341,7 +366,11 @@ describe('NotificationsScreen rows', () => {
   it('asks the header for the status area plus 0.175 of the screen height', async () => {
     await renderScreen();
     const header = screen.getByTestId('notifications-header');
-    expect(StyleSheet.flatten(header.props.style)).toMatchObject({ height: 0.175 * screenHeight, paddingTop: 30, paddingLeft: 12, paddingRight: 12 });
+    expect(StyleSheet.flatten(header.props.style)).toMatchObject({
+      height: 0.175 * screenHeight,
+      paddingTop: 30,
+      paddingLeft: 12,
+      paddingRight: 12,
+    });
   });
 });
-

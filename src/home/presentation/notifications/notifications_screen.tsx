@@ -18,11 +18,7 @@ import { CircularProgress } from '@/app/presentation/progress/circular_progress'
 import { Palette } from '@/app/presentation/theme/palette';
 import { BetterStyle, TypographyStyle, restyle } from '@/app/presentation/theme/typography';
 import { useNotificationsCubit, useNotificationsStates } from '@/home/application/notifications/notifications_cubit_scope';
-import {
-  FilterNotifications,
-  type NotificationList,
-  type NotificationsState,
-} from '@/home/application/notifications/notifications_state';
+import { FilterNotifications, type NotificationList, type NotificationsState } from '@/home/application/notifications/notifications_state';
 import type { NotificationBody } from '@/home/infrastructure/notifications/notifications_response';
 import { PullToRefresh } from './pull_to_refresh';
 import { ActionOverlayHost } from './widgets/actions/action_context';
@@ -183,10 +179,7 @@ type HeaderProps = {
 const Header = memo(function Header({ height, insets, onLeave }: HeaderProps): ReactElement {
   return (
     <View
-      style={[
-        styles.header,
-        { height, paddingTop: insets.top + 30, paddingLeft: insets.left + 12, paddingRight: insets.right + 12 },
-      ]}
+      style={[styles.header, { height, paddingTop: insets.top + 30, paddingLeft: insets.left + 12, paddingRight: insets.right + 12 }]}
       testID="notifications-header"
     >
       {/* One tap target for the arrow, the label and the title; the gaps between them keep their touches. */}

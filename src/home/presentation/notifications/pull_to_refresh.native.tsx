@@ -9,9 +9,7 @@ import { useRefreshRun } from './refresh_run';
 export function PullToRefresh({ onRefresh, children, testID }: PullToRefreshProps): ReactElement {
   const { refreshing, start } = useRefreshRun(onRefresh);
 
-  const refreshControl = (
-    <RefreshControl refreshing={refreshing} onRefresh={start} colors={[Palette.orange]} tintColor={Palette.orange} />
-  );
+  const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={start} colors={[Palette.orange]} tintColor={Palette.orange} />;
 
   return (
     <View style={styles.area} testID={testID}>

@@ -45,7 +45,6 @@ export function PullToRefresh({ onRefresh, children, testID }: PullToRefreshProp
   const [atTop, setAtTop] = useState(true);
   const drag = useRef<Drag | null>(null);
 
-
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     setAtTop(event.nativeEvent.contentOffset.y <= 0);
   }, []);

@@ -16,7 +16,10 @@ let dom: DomRoot | undefined;
 async function renderRow(fields: NotificationBodyFields, onMarkRead = jest.fn()) {
   dom = await mountDom(
     <ActionOverlayHost>
-      <NotificationWidget notification={new NotificationBody({ id: 'n1', title: 'Recarga', message: 'Se abonaron $50.00.', ...fields })} onMarkRead={onMarkRead} />
+      <NotificationWidget
+        notification={new NotificationBody({ id: 'n1', title: 'Recarga', message: 'Se abonaron $50.00.', ...fields })}
+        onMarkRead={onMarkRead}
+      />
     </ActionOverlayHost>,
   );
   return { onMarkRead, row: byTestId('notification-block')! };

@@ -105,12 +105,7 @@ export function ActionOverlayHost({ children }: ActionOverlayHostProps): ReactEl
         </ImageDialog>
       )}
       {page === undefined ? null : (
-        <WebPage
-          key={page.id}
-          controller={page.request.controller}
-          title={page.request.title}
-          onClose={() => setPage(removing(page.id))}
-        />
+        <WebPage key={page.id} controller={page.request.controller} title={page.request.title} onClose={() => setPage(removing(page.id))} />
       )}
     </ActionContextValue.Provider>
   );

@@ -15,7 +15,6 @@ import { PROPERTY_TEST_BUDGET_MS } from '@test/time_budget';
 
 jest.setTimeout(PROPERTY_TEST_BUDGET_MS);
 
-
 function isWeb(text: string): boolean {
   const url = resolve(text);
   return url !== undefined && (url.protocol === 'http:' || url.protocol === 'https:');
@@ -33,7 +32,8 @@ function sources(node: Json | JsonNode, found: string[] = []): string[] {
   const source: unknown = node.props.source;
   const list = Array.isArray(source) ? source : [source];
   for (const entry of list) {
-    if (typeof entry === 'object' && entry !== null && typeof Reflect.get(entry, 'uri') === 'string') found.push(String(Reflect.get(entry, 'uri')));
+    if (typeof entry === 'object' && entry !== null && typeof Reflect.get(entry, 'uri') === 'string')
+      found.push(String(Reflect.get(entry, 'uri')));
   }
   for (const child of node.children ?? []) sources(child, found);
   return found;
@@ -68,7 +68,8 @@ it('lets the web view and the pictures load only http(s), whatever the address a
           if (view !== null) {
             framed += 1;
             const props = view.props;
-            if (JSON.stringify(props.originWhitelist) !== JSON.stringify(['http://*', 'https://*'])) problems.push('the web view lets other schemes in');
+            if (JSON.stringify(props.originWhitelist) !== JSON.stringify(['http://*', 'https://*']))
+              problems.push('the web view lets other schemes in');
             // A page asking for a new window on any address.
             await act(async () => props.onOpenWindow({ nativeEvent: { targetUrl: opened } }));
           }

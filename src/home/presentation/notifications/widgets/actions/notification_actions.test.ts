@@ -78,13 +78,19 @@ describe('picture handler', () => {
   });
 
   it('passes "" for every absent text', () => {
-    const { handler, calls } = handlerFor(new NotificationsAction({ type: 'image' }), new NotificationBody({ imageUrl: 'https://cdn.test/thumb.png' }));
+    const { handler, calls } = handlerFor(
+      new NotificationsAction({ type: 'image' }),
+      new NotificationBody({ imageUrl: 'https://cdn.test/thumb.png' }),
+    );
     handler!();
     expect(calls).toEqual([['markRead'], ['dialog', { address: '', timestamp: '', title: '', message: '' }]]);
   });
 
   it('runs again on each tap, also for a notification already read', () => {
-    const { handler, calls } = handlerFor(new NotificationsAction({ type: 'image', action: 'https://cdn.test/p.png' }), new NotificationBody({ read: true }));
+    const { handler, calls } = handlerFor(
+      new NotificationsAction({ type: 'image', action: 'https://cdn.test/p.png' }),
+      new NotificationBody({ read: true }),
+    );
     handler!();
     handler!();
     expect(calls.filter(([kind]) => kind === 'markRead')).toHaveLength(2);

@@ -4,13 +4,16 @@ import { settings } from '@/shared/settings';
 import type { ActionContext } from './action_context';
 import { openExternalLink } from '@/home/presentation/notifications/widgets/web_page/external_link';
 import { isWebAddress } from '@/home/presentation/notifications/widgets/web_page/safe_address';
-import type { NavigationDecision, WebViewController, WebViewHandlers } from '@/home/presentation/notifications/widgets/web_page/web_page_view.types';
+import type {
+  NavigationDecision,
+  WebViewController,
+  WebViewHandlers,
+} from '@/home/presentation/notifications/widgets/web_page/web_page_view.types';
 import { webViewSettings } from '@/home/presentation/notifications/widgets/web_page/web_view_settings';
 
 /** Builds the web view controller for a "webview" action, or says why the address was refused. */
 export type InitControllerResult =
-  | { readonly ok: true; readonly controller: WebViewController }
-  | { readonly ok: false; readonly reason: string };
+  { readonly ok: true; readonly controller: WebViewController } | { readonly ok: false; readonly reason: string };
 
 /**
  * The tap handler of a row: by the action's exact type, the web page, the external link or the
@@ -44,13 +47,7 @@ export function actionNotification(
     case 'image':
       return () => {
         onMarkRead();
-        showImageDialog(
-          context,
-          action.action ?? '',
-          notification.timestamp ?? '',
-          notification.title ?? '',
-          notification.message ?? '',
-        );
+        showImageDialog(context, action.action ?? '', notification.timestamp ?? '', notification.title ?? '', notification.message ?? '');
       };
     default:
       return undefined;

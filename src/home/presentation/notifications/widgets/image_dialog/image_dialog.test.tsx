@@ -93,8 +93,17 @@ describe('once the picture is in', () => {
     expect(message.props.style).toMatchObject({ fontSize: 13, fontWeight: '300' });
     expect(message.props.style.color).toBeUndefined();
 
-    const column = screen.getByTestId('image-dialog-content').children.map((child) => (typeof child === 'string' ? child : child.props.testID ?? child.props.children));
-    expect(column).toEqual(['Promoción de marzo', '2024-03-05 | 9:07:02', undefined, 'image-dialog-picture', undefined, 'Dos por uno en recargas']);
+    const column = screen
+      .getByTestId('image-dialog-content')
+      .children.map((child) => (typeof child === 'string' ? child : (child.props.testID ?? child.props.children)));
+    expect(column).toEqual([
+      'Promoción de marzo',
+      '2024-03-05 | 9:07:02',
+      undefined,
+      'image-dialog-picture',
+      undefined,
+      'Dos por uno en recargas',
+    ]);
   });
 
   it.each([
@@ -115,7 +124,9 @@ describe('once the picture is in', () => {
     await fireEvent(screen.getByTestId('image-dialog-picture'), 'load', loadEvent(10, 10));
     expect(screen.getByText('T')).toBeTruthy();
     expect(screen.getByText('M')).toBeTruthy();
-    const texts = screen.getByTestId('image-dialog-content').children.map((child) => (typeof child === 'string' ? child : child.props.children));
+    const texts = screen
+      .getByTestId('image-dialog-content')
+      .children.map((child) => (typeof child === 'string' ? child : child.props.children));
     expect(texts[1]).toBe('');
   });
 });

@@ -37,9 +37,7 @@ export function dialogBoxSize(screenWidth: number, screenHeight: number): { widt
 }
 
 type LoadState =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'loaded'; readonly width: number; readonly height: number }
-  | { readonly kind: 'error' };
+  { readonly kind: 'loading' } | { readonly kind: 'loaded'; readonly width: number; readonly height: number } | { readonly kind: 'error' };
 
 export type ImageDialogProps = {
   request: ImageDialogRequest;

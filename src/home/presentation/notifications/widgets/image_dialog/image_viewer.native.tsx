@@ -6,8 +6,22 @@ import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from '
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { FadeModal } from './fade_modal';
-import { pictureFadeInMs, swipeCloseMs, viewerFadeMs, viewerGestureIds, zoomAnimationMs, type ImageViewerProps } from './image_viewer.types';
-import { ViewerCloseButton, ViewerPicture, ViewerStatus, useViewerPictureLoad, useViewerViewport, viewerStyles as styles } from './image_viewer_parts';
+import {
+  pictureFadeInMs,
+  swipeCloseMs,
+  viewerFadeMs,
+  viewerGestureIds,
+  zoomAnimationMs,
+  type ImageViewerProps,
+} from './image_viewer.types';
+import {
+  ViewerCloseButton,
+  ViewerPicture,
+  ViewerStatus,
+  useViewerPictureLoad,
+  useViewerViewport,
+  viewerStyles as styles,
+} from './image_viewer_parts';
 import {
   canSwipeToClose,
   doubleTapZoom,
@@ -104,7 +118,12 @@ export function ImageViewer({ address, open, onRequestClose, onClosed }: ImageVi
     .numberOfTaps(2)
     .onEnd((event, success) => {
       if (!success) return;
-      const next = doubleTapZoom({ scale: scale.get(), x: x.get(), y: y.get() }, { x: event.x, y: event.y }, viewportValue.get(), contentValue.get());
+      const next = doubleTapZoom(
+        { scale: scale.get(), x: x.get(), y: y.get() },
+        { x: event.x, y: event.y },
+        viewportValue.get(),
+        contentValue.get(),
+      );
       const config = { duration: zoomAnimationMs, easing: Easing.inOut(Easing.ease) };
       scale.set(withTiming(next.scale, config));
       x.set(withTiming(next.x, config));

@@ -1,17 +1,17 @@
 import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
-import {
-  Animated,
-  Easing,
-  StyleSheet,
-  View,
-  type GestureResponderEvent,
-  type NativeTouchEvent,
-} from 'react-native';
+import { Animated, Easing, StyleSheet, View, type GestureResponderEvent, type NativeTouchEvent } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { FadeModal } from './fade_modal';
 import { pictureFadeInMs, swipeCloseMs, viewerFadeMs, zoomAnimationMs, type ImageViewerProps } from './image_viewer.types';
-import { ViewerCloseButton, ViewerPicture, ViewerStatus, useViewerPictureLoad, useViewerViewport, viewerStyles } from './image_viewer_parts';
+import {
+  ViewerCloseButton,
+  ViewerPicture,
+  ViewerStatus,
+  useViewerPictureLoad,
+  useViewerViewport,
+  viewerStyles,
+} from './image_viewer_parts';
 import {
   canSwipeToClose,
   doubleTapZoom,
@@ -114,7 +114,6 @@ export function ImageViewer({ address, open, onRequestClose, onClosed }: ImageVi
   const press = useRef<Press | undefined>(undefined);
   const lastTap = useRef<{ readonly at: number; readonly point: Point } | undefined>(undefined);
 
-
   function show(next: ZoomState) {
     zoom.current = next;
     values.scale.setValue(next.scale);
@@ -209,7 +208,11 @@ export function ImageViewer({ address, open, onRequestClose, onClosed }: ImageVi
 
   function finishTap(current: Press, at: number) {
     const previous = lastTap.current;
-    if (previous !== undefined && current.startedAt - previous.at <= doubleTapDelayMs && distanceBetween(previous.point, current.last) <= doubleTapSlop) {
+    if (
+      previous !== undefined &&
+      current.startedAt - previous.at <= doubleTapDelayMs &&
+      distanceBetween(previous.point, current.last) <= doubleTapSlop
+    ) {
       lastTap.current = undefined;
       const { viewport: seen, content } = geometry.current;
       animateZoom(doubleTapZoom(zoom.current, current.last, seen, content));

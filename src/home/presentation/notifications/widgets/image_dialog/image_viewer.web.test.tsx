@@ -179,14 +179,33 @@ describe('double tap', () => {
 describe('pinch', () => {
   it('follows the spread of two fingers and stays between 1x and 5x', async () => {
     await touch('touchstart', [[462, 384]]);
-    await touch('touchstart', [[462, 384], [562, 384, 1]], [[562, 384, 1]]);
-    await touch('touchmove', [[437, 384], [687, 384, 1]]);
+    await touch(
+      'touchstart',
+      [
+        [462, 384],
+        [562, 384, 1],
+      ],
+      [[562, 384, 1]],
+    );
+    await touch('touchmove', [
+      [437, 384],
+      [687, 384, 1],
+    ]);
     expect(pictureTransform().scale).toBeCloseTo(2.5);
-    await touch('touchmove', [[100, 384], [900, 384, 1]]);
+    await touch('touchmove', [
+      [100, 384],
+      [900, 384, 1],
+    ]);
     expect(pictureTransform().scale).toBe(5);
-    await touch('touchmove', [[500, 384], [510, 384, 1]]);
+    await touch('touchmove', [
+      [500, 384],
+      [510, 384, 1],
+    ]);
     expect(pictureTransform().scale).toBe(1);
-    await touch('touchmove', [[450, 384], [600, 384, 1]]);
+    await touch('touchmove', [
+      [450, 384],
+      [600, 384, 1],
+    ]);
     await touch('touchend', [[450, 384]], [[600, 384, 1]]);
     await touch('touchend', [], [[450, 384]]);
     expect(pictureTransform().scale).toBeCloseTo(1.5);
@@ -197,8 +216,18 @@ describe('pinch', () => {
 
     // The next pinch goes on from there.
     await touch('touchstart', [[462, 384]]);
-    await touch('touchstart', [[462, 384], [562, 384, 1]], [[562, 384, 1]]);
-    await touch('touchmove', [[412, 384], [612, 384, 1]]);
+    await touch(
+      'touchstart',
+      [
+        [462, 384],
+        [562, 384, 1],
+      ],
+      [[562, 384, 1]],
+    );
+    await touch('touchmove', [
+      [412, 384],
+      [612, 384, 1],
+    ]);
     expect(pictureTransform().scale).toBeCloseTo(3);
   });
 });

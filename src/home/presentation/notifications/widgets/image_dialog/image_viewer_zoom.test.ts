@@ -27,9 +27,18 @@ function follow(point: Point, from: ZoomState, to: ZoomState): Point {
 
 describe('fittedSize', () => {
   it.each([
-    [{ width: 1200, height: 600 }, { width: 360, height: 180 }],
-    [{ width: 100, height: 400 }, { width: 160, height: 640 }],
-    [{ width: 36, height: 64 }, { width: 360, height: 640 }],
+    [
+      { width: 1200, height: 600 },
+      { width: 360, height: 180 },
+    ],
+    [
+      { width: 100, height: 400 },
+      { width: 160, height: 640 },
+    ],
+    [
+      { width: 36, height: 64 },
+      { width: 360, height: 640 },
+    ],
     [undefined, viewport],
     [{ width: 0, height: 0 }, viewport],
   ])('%j fits as %j', (natural, fitted) => {
@@ -98,13 +107,31 @@ describe('zoomAbout (pinch)', () => {
 describe('clamping of translation', () => {
   it.each([
     // At 2x the 720-wide picture may move 180 either way; the 360-high one not at all (viewport 640).
-    [{ scale: 2, x: 500, y: 500 }, { scale: 2, x: 180, y: 0 }],
-    [{ scale: 2, x: -500, y: -500 }, { scale: 2, x: -180, y: 0 }],
-    [{ scale: 2, x: 100, y: 0 }, { scale: 2, x: 100, y: 0 }],
+    [
+      { scale: 2, x: 500, y: 500 },
+      { scale: 2, x: 180, y: 0 },
+    ],
+    [
+      { scale: 2, x: -500, y: -500 },
+      { scale: 2, x: -180, y: 0 },
+    ],
+    [
+      { scale: 2, x: 100, y: 0 },
+      { scale: 2, x: 100, y: 0 },
+    ],
     // At 5x: 1800 x 900, so 720 across and 130 up or down.
-    [{ scale: 5, x: 1000, y: -1000 }, { scale: 5, x: 720, y: -130 }],
-    [{ scale: 1, x: 30, y: 30 }, { scale: 1, x: 0, y: 0 }],
-    [{ scale: 7, x: 0, y: 0 }, { scale: 5, x: 0, y: 0 }],
+    [
+      { scale: 5, x: 1000, y: -1000 },
+      { scale: 5, x: 720, y: -130 },
+    ],
+    [
+      { scale: 1, x: 30, y: 30 },
+      { scale: 1, x: 0, y: 0 },
+    ],
+    [
+      { scale: 7, x: 0, y: 0 },
+      { scale: 5, x: 0, y: 0 },
+    ],
   ])('%j becomes %j', (state, clamped) => {
     expect(clampZoom(state, viewport, content)).toEqual(clamped);
   });

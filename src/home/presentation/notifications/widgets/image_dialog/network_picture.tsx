@@ -36,7 +36,8 @@ function PictureElement({ address, style, onLoad, onError, accessibilityLabel, t
   };
   const loaded = (event: SyntheticEvent<HTMLImageElement>) => {
     const { naturalWidth, naturalHeight } = event.currentTarget;
-    if (naturalWidth > 0 && naturalHeight > 0) onLoad?.({ width: naturalWidth, height: naturalHeight, fromMemory: completeAtMount.current });
+    if (naturalWidth > 0 && naturalHeight > 0)
+      onLoad?.({ width: naturalWidth, height: naturalHeight, fromMemory: completeAtMount.current });
     else fail();
   };
 

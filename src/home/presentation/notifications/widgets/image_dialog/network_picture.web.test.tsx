@@ -28,7 +28,14 @@ async function show(element: ReactNode) {
 
 async function showPicture(at = address) {
   await show(
-    <NetworkPicture address={at} style={{ width: 240, height: 120 }} onLoad={onLoad} onError={onError} accessibilityLabel="Imagen" testID="picture" />,
+    <NetworkPicture
+      address={at}
+      style={{ width: 240, height: 120 }}
+      onLoad={onLoad}
+      onError={onError}
+      accessibilityLabel="Imagen"
+      testID="picture"
+    />,
   );
 }
 

@@ -1,4 +1,3 @@
-
 /** A timestamp text outside the accepted ISO-8601 form, or naming a date or time that does not exist. */
 export class TimestampFormatError extends Error {
   constructor(timestamp: string, reason: string) {

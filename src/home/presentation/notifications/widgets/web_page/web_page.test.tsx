@@ -35,12 +35,20 @@ afterEach(() => log.restore());
 
 it('opens the page with the centred title over the web view, and the close mark closes it', async () => {
   const onMarkRead = await tapRow(
-    new NotificationBody({ title: 'Conoce tu plan', action: new NotificationsAction({ type: 'webview', action: 'http://localhost:8789/plan' }) }),
+    new NotificationBody({
+      title: 'Conoce tu plan',
+      action: new NotificationsAction({ type: 'webview', action: 'http://localhost:8789/plan' }),
+    }),
   );
   expect(onMarkRead).toHaveBeenCalledTimes(1);
   const title = screen.getByTestId('web-page-title');
   expect(title.props.children).toBe('Conoce tu plan');
-  expect(title.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ fontSize: 16, fontWeight: '600', color: '#61707F' }), { flex: 1, textAlign: 'center' }]));
+  expect(title.props.style).toEqual(
+    expect.arrayContaining([
+      expect.objectContaining({ fontSize: 16, fontWeight: '600', color: '#61707F' }),
+      { flex: 1, textAlign: 'center' },
+    ]),
+  );
   expect(screen.getByTestId('web-page-view').props.source).toEqual({ uri: 'http://localhost:8789/plan' });
   expect(screen.getByTestId('web-page').props).toMatchObject({ animationType: 'slide', presentationStyle: 'fullScreen' });
 
@@ -62,7 +70,9 @@ it('opens the operator site under an empty title for a notification without eith
 });
 
 it.each(['', 'javascript:alert(1)', 'www.example.com'])('opens no page for %j and shows nothing', async (address) => {
-  const onMarkRead = await tapRow(new NotificationBody({ title: 'X', action: new NotificationsAction({ type: 'webview', action: address }) }));
+  const onMarkRead = await tapRow(
+    new NotificationBody({ title: 'X', action: new NotificationsAction({ type: 'webview', action: address }) }),
+  );
   expect(onMarkRead).toHaveBeenCalledTimes(1);
   expect(screen.queryByTestId('web-page')).toBeNull();
   expect(screen.queryByText('X')).toBeNull();

@@ -28,13 +28,7 @@ export function WebPage({ controller, title, onClose }: WebPageProps): ReactElem
     <Modal visible animationType="slide" presentationStyle="fullScreen" onRequestClose={onClose} testID="web-page">
       <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
         <View style={styles.header} accessibilityRole="header">
-          <Pressable
-            onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            style={styles.control}
-            testID="web-page-close"
-          >
+          <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" style={styles.control} testID="web-page-close">
             <MaterialIcon name="close" size={24} color={theme.colors.onSurfaceVariant} />
           </Pressable>
           <Text style={[titleStyle(), styles.title]} numberOfLines={1} testID="web-page-title">

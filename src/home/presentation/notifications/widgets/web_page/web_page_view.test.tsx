@@ -57,7 +57,14 @@ it.each<[keyof WebViewSettings, string]>([
   const result = initController(new NotificationsAction({ type: 'webview', action: other }));
   if (!result.ok) throw new Error(result.reason);
   // Every other switch on, so that this one alone decides the prop.
-  const allOn = { ...webViewSettings, ...Object.fromEntries(Object.entries(webViewSettings).filter(([, value]) => typeof value === 'boolean').map(([key]) => [key, true])) };
+  const allOn = {
+    ...webViewSettings,
+    ...Object.fromEntries(
+      Object.entries(webViewSettings)
+        .filter(([, value]) => typeof value === 'boolean')
+        .map(([key]) => [key, true]),
+    ),
+  };
   for (const value of [true, false]) {
     await render(<WebPageView controller={{ ...result.controller, settings: { ...allOn, [setting]: value } }} />);
     expect(screen.getByTestId('web-page-view').props[prop]).toBe(value);

@@ -15,8 +15,7 @@ const frameStyle: CSSProperties = {
 
 // What a web view allows (scripts, storage, forms, windows opened by script, dialogs), but never
 // navigating the window that holds the module away from it.
-const frameSandbox =
-  'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads';
+const frameSandbox = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads';
 
 /**
  * The page in an iframe. Only http and https addresses are framed: another scheme (javascript:, data:)

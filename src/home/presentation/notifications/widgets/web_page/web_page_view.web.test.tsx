@@ -6,7 +6,13 @@ import type { WebViewController } from './web_page_view.types';
 import { webViewSettings } from './web_view_settings';
 
 function controller(address: string): WebViewController {
-  const handlers = { onProgress() {}, onPageStarted() {}, onPageFinished: jest.fn(), onWebResourceError() {}, onNavigationRequest: () => 'navigate' as const };
+  const handlers = {
+    onProgress() {},
+    onPageStarted() {},
+    onPageFinished: jest.fn(),
+    onWebResourceError() {},
+    onNavigationRequest: () => 'navigate' as const,
+  };
   return { address, settings: webViewSettings, handlers };
 }
 

@@ -150,6 +150,42 @@ describe('a misbehaving service, seen from the browser', () => {
   });
 });
 
+describe('a service that stops answering', () => {
+  it('holds no connection after sign-out: once it answers again, the next sign-in reaches it at once', async () => {
+    const { page } = suite.session;
+    const frame = moduleFrame(page);
+    // Every list reply is held, as by a service that accepted the connection and then hung.
+    suite.stack.service.addFault({ match: { target: 'list' }, reply: { kind: 'stall' } });
+    await framedModule();
+    await callAndWaitForReply(page, 'send-token');
+    await frame.getByLabel('Cargando notificaciones').waitFor({ state: 'visible' });
+    // Six taps on the back link: each starts another load, which stalls too. Seven in all, one
+    // more than the browser's connections to one host.
+    const closeNotices = page.locator('#log li[data-kind=lifecycle][data-event="close"]');
+    for (let tap = 1; tap <= 6; tap++) {
+      await frame.getByRole('button', { name: 'Regresar' }).click();
+      await closeNotices.nth(tap - 1).waitFor({ state: 'attached' });
+    }
+    await waitUntil(
+      () => suite.stack.service.stalledReplies(),
+      (held) => held === 6,
+      'six held replies',
+    );
+
+    suite.stack.service.clearFaults();
+    await callAndWaitForReply(page, 'send-null');
+    await callAndWaitForReply(page, 'send-token');
+
+    await frame.getByText('Tu bici te espera').waitFor({ state: 'visible' });
+    // The old page's requests were cancelled with it, so none is held any more.
+    await waitUntil(
+      () => suite.stack.service.stalledReplies(),
+      (held) => held === 0,
+      'the held replies to end',
+    );
+  });
+});
+
 describe('the host channel in the browser', () => {
   it('ignores a page of another origin that frames the module: no reply, no notice, no token', async () => {
     const { page } = suite.session;

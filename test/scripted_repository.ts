@@ -4,7 +4,7 @@ import {
   type NotificationBodyFields,
   NotificationsResponse,
 } from '@/home/infrastructure/notifications/notifications_response';
-import { ServiceError, ServiceResult } from '@/home/infrastructure/notifications/service_result';
+import { CancelledServiceError, ServiceError, ServiceResult } from '@/home/infrastructure/notifications/service_result';
 
 // Two stand-ins live here: an instant one that answers from a script (for views that mock the
 // repository module), and one whose replies the test releases in a chosen order (for the controller).
@@ -86,11 +86,15 @@ export interface ScriptedCall {
   readonly token: string | undefined;
   /** Which client (1-based, in creation order) received the call. */
   readonly instance: number;
+  /** The cancellation signal the client was made with, if any. */
+  readonly signal?: AbortSignal;
   readonly settled: boolean;
+  /** Whether the call ended because its signal cancelled it. */
+  readonly cancelled: boolean;
   reply(result: ServiceResult): void;
 }
 
-type CallFields = Omit<ScriptedCall, 'settled' | 'reply'>;
+type CallFields = Omit<ScriptedCall, 'settled' | 'cancelled' | 'reply'>;
 
 class OpenCall implements ScriptedCall {
   readonly method: ScriptedMethod;
@@ -99,7 +103,9 @@ class OpenCall implements ScriptedCall {
   readonly ids?: readonly string[];
   readonly token: string | undefined;
   readonly instance: number;
+  readonly signal?: AbortSignal;
   private _settled = false;
+  private _cancelled = false;
   private readonly _resolve: (result: ServiceResult) => void;
 
   constructor(fields: CallFields, resolve: (result: ServiceResult) => void) {
@@ -109,11 +115,25 @@ class OpenCall implements ScriptedCall {
     this.ids = fields.ids;
     this.token = fields.token;
     this.instance = fields.instance;
+    this.signal = fields.signal;
     this._resolve = resolve;
+    // As the real client does: a cancelled list call ends at once, as cancelled.
+    if (fields.method !== 'markRead') fields.signal?.addEventListener('abort', () => this._cancel(), { once: true });
   }
 
   get settled(): boolean {
     return this._settled;
+  }
+
+  get cancelled(): boolean {
+    return this._cancelled;
+  }
+
+  private _cancel(): void {
+    if (this._settled) return;
+    this._settled = true;
+    this._cancelled = true;
+    this._resolve(ServiceResult.failure(new CancelledServiceError()));
   }
 
   reply(result: ServiceResult): void {
@@ -131,13 +151,13 @@ export class ScriptedRepository {
   readonly calls: ScriptedCall[] = [];
   private _instances = 0;
 
-  readonly factory = (): NotificationsService => {
+  readonly factory = (signal?: AbortSignal): NotificationsService => {
     const instance = ++this._instances;
     return {
-      getNotifications: (token) => this._open({ method: 'getNotifications', label: 'all', token, instance }),
+      getNotifications: (token) => this._open({ method: 'getNotifications', label: 'all', token, instance, signal }),
       getFilterNotifications: (category, token) =>
-        this._open({ method: 'getFilterNotifications', label: category, category, token, instance }),
-      markRead: (ids, token) => this._open({ method: 'markRead', label: 'mark-read', ids: [...ids], token, instance }),
+        this._open({ method: 'getFilterNotifications', label: category, category, token, instance, signal }),
+      markRead: (ids, token) => this._open({ method: 'markRead', label: 'mark-read', ids: [...ids], token, instance, signal }),
     };
   };
 

@@ -178,7 +178,8 @@ const textTokens = fc.oneof(
 );
 
 /** The characters every HTTP client accepts in a header value. */
-const sendable = (token: string) => /^[\x20-\x7e]*$/.test(token);
+// Visible ASCII, and no blank at either end (clients would trim it into another credential).
+const sendable = (token: string) => /^[\x20-\x7e]*$/.test(token) && token.trim() === token;
 
 interface SentRequest {
   address: string;

@@ -110,11 +110,16 @@ it('at any point of any mix of operations, closing stops them with the closed er
           await settle();
         }
 
+        const openAtClose = script.pending();
         cubit.close();
         const stateAtClose = cubit.state;
         const deliveredAtClose = delivered.length;
         const callsAtClose = script.calls.length;
-        const openAtClose = script.pending().length;
+        // The close cancels the list requests out; the mark-read ones, the user's writes, go on.
+        for (const call of openAtClose) {
+          if (call.cancelled !== (call.method !== 'markRead'))
+            problems.push(`${call.label} ${call.cancelled ? 'was' : 'was not'} cancelled`);
+        }
 
         for (const pick of after) {
           if (!answer(pick)) break;
@@ -146,7 +151,7 @@ it('at any point of any mix of operations, closing stops them with the closed er
           (line) => !/^(Exception: |Notificaciones marcadas como leidas: |Notificacion marcada como leida: )/.test(line),
         );
         if (unexpected.length > 0) problems.push(`unexpected log lines: ${unexpected.join(' / ')}`);
-        if (openAtClose > 0) inFlight += 1;
+        if (openAtClose.length > 0) inFlight += 1;
         // A closed controller refuses every publication, and a listener added now hears nothing.
         const late: NotificationsState[] = [];
         cubit.listen((state) => late.push(state));

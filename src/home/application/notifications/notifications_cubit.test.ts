@@ -417,31 +417,48 @@ describe('refreshNotifications', () => {
 });
 
 describe('closing while operations are under way', () => {
-  it('stops a waiting load at its first fold with the closed error', async () => {
+  it('cancels the list request a waiting load has out, and ends the load with the closed error', async () => {
     const { cubit, script, delivered } = setUp();
     cubit.saveToken('t');
     await settle();
     const before = cubit.state;
     const load = cubit.getNotifications();
     for (let i = 0; i < 4; i++) await script.answer(success(records(1)));
+    const out = script.only();
+    expect(out.signal?.aborted).toBe(false);
     cubit.close();
-    script.only().reply(success(records(1)));
+    expect(out.signal?.aborted).toBe(true);
+    expect(out.cancelled).toBe(true);
     await expect(load).rejects.toThrow(closedCubitMessage);
     expect(cubit.state).toBe(before);
     expect(delivered).toHaveLength(1);
+    expect(log.lines).toEqual([]);
   });
 
-  it('still logs the unfiltered failure, then stops before the category folds', async () => {
+  it('still logs an unfiltered failure that came before the close, then stops before the category folds', async () => {
     const { cubit, script } = setUp();
     const load = cubit.getNotifications();
     await script.answer(failure('gone'));
     cubit.close();
-    // The call already out is answered; none follows it.
-    await script.answer(success(records(1)));
-    expect(script.pending()).toHaveLength(0);
+    // The call out at the close is cancelled; none follows it.
+    await settle();
+    expect(script.calls.map((c) => [c.label, c.cancelled])).toEqual([
+      ['all', false],
+      ['acceso', true],
+    ]);
     await expect(load).rejects.toBeInstanceOf(CubitClosedError);
     expect(log.lines).toEqual(['Exception: gone']);
     expect(cubit.state.accessNotifications).toBeUndefined();
+  });
+
+  it('ends a load whose first request was cancelled with the closed error alone: nothing is logged', async () => {
+    const { cubit, script } = setUp();
+    const load = cubit.getNotifications();
+    await settle();
+    cubit.close();
+    await expect(load).rejects.toBeInstanceOf(CubitClosedError);
+    expect(script.calls.map((c) => [c.label, c.cancelled])).toEqual([['all', true]]);
+    expect(log.lines).toEqual([]);
   });
 
   it('lets a mark still log, and the reload it starts end quietly at its first fold', async () => {

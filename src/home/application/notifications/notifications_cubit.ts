@@ -1,7 +1,7 @@
 import { DebugLog } from '@/shared/debug_log';
 import { NotificationsRepository, type NotificationsService } from '@/home/infrastructure/notifications/notifications_repository';
 import type { NotificationBody } from '@/home/infrastructure/notifications/notifications_response';
-import type { ServiceError, ServiceResult } from '@/home/infrastructure/notifications/service_result';
+import { CancelledServiceError, type ServiceError, type ServiceResult } from '@/home/infrastructure/notifications/service_result';
 import {
   type FilterNotifications,
   initialNotificationsState,
@@ -10,7 +10,8 @@ import {
   type NotificationsStateFields,
 } from './notifications_state';
 
-export type RepositoryFactory = () => NotificationsService;
+/** A new client for one call; `signal`, when given, cancels that call when the controller closes. */
+export type RepositoryFactory = (signal?: AbortSignal) => NotificationsService;
 export type NotificationsListener = (state: NotificationsState) => void;
 
 export const closedCubitMessage = 'Cannot emit new states after calling close';
@@ -67,10 +68,12 @@ export class NotificationsCubit {
   private _queue: Delivery[] = [];
   private _drainScheduled = false;
   private readonly _repositoryFactory: RepositoryFactory;
+  // Cancels the list requests of the loads in flight when the controller closes.
+  private readonly _loads = new AbortController();
 
   constructor(
     initial: NotificationsState = initialNotificationsState,
-    repositoryFactory: RepositoryFactory = () => new NotificationsRepository(),
+    repositoryFactory: RepositoryFactory = (signal) => new NotificationsRepository({ signal }),
   ) {
     this._state = initial;
     this._repositoryFactory = repositoryFactory;
@@ -118,22 +121,29 @@ export class NotificationsCubit {
     return this._detachable(this._refresh());
   }
 
-  /** Ends all deliveries; every later publication attempt fails. */
+  /**
+   * Ends all deliveries; every later publication attempt fails. The list requests still out are
+   * cancelled, so that none holds a connection for a page that is gone; a mark-read request already
+   * sent is the user's write and is left to finish.
+   */
   close(): void {
+    if (this._closed) return;
     this._closed = true;
     this._listeners.clear();
     this._queue = [];
+    this._loads.abort();
   }
 
   private async _load(): Promise<void> {
     // A closed controller can publish nothing, so it sends the service nothing more either.
     if (this._closed) throw new CubitClosedError();
+    const { signal } = this._loads;
     const results: ServiceResult[] = [];
     // One call after another, each on a fresh client, the token read just before each call.
-    results.push(await this._repositoryFactory().getNotifications(this._state.token));
+    results.push(await this._repositoryFactory(signal).getNotifications(this._state.token));
     for (const { category } of categoryLists) {
       if (this._closed) break;
-      results.push(await this._repositoryFactory().getFilterNotifications(category, this._state.token));
+      results.push(await this._repositoryFactory(signal).getFilterNotifications(category, this._state.token));
     }
     // Closed meanwhile: the first fold's publication fails, so the missing results are never read.
     this._fold(results);
@@ -143,6 +153,8 @@ export class NotificationsCubit {
   private _fold(results: readonly ServiceResult[]): void {
     results[0].match(
       (error: ServiceError) => {
+        // Cancelled by the close: the close's own error, and nothing to log about the call.
+        if (error instanceof CancelledServiceError) throw new CubitClosedError();
         DebugLog.log(error.toString());
         this._emit(this._state.copyWith({ notifications: emptyList() }));
       },

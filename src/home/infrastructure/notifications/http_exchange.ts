@@ -43,12 +43,63 @@ async function discardBody(reply: FetchReply): Promise<void> {
   }
 }
 
+/** A reply body larger than the client will hold. */
+export class ReplyTooLargeError extends Error {
+  constructor(bytes: number) {
+    super(`reply too large: ${bytes} bytes`);
+    this.name = 'ReplyTooLargeError';
+  }
+}
+
+function joined(chunks: readonly Uint8Array[], length: number): Uint8Array {
+  const out = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return out;
+}
+
+/**
+ * The whole body, read chunk by chunk so that an oversized one is refused before it is held: a
+ * declared length over the limit is refused at once, and a body that grows past it stops being read.
+ */
+async function boundedBody(reply: FetchReply, limit: number): Promise<Uint8Array> {
+  const declared = Number(reply.headers.get('content-length') ?? Number.NaN);
+  if (Number.isFinite(declared) && declared > limit) {
+    await discardBody(reply);
+    throw new ReplyTooLargeError(declared);
+  }
+  const reader = reply.body?.getReader?.();
+  if (reader === undefined) {
+    // A platform without body streams: the length can only be checked once the body is in.
+    const whole = new Uint8Array(await reply.arrayBuffer());
+    if (whole.byteLength > limit) throw new ReplyTooLargeError(whole.byteLength);
+    return whole;
+  }
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (value === undefined) continue;
+    length += value.byteLength;
+    if (length > limit) {
+      await reader.cancel().catch(() => undefined);
+      throw new ReplyTooLargeError(length);
+    }
+    chunks.push(value);
+  }
+  return joined(chunks, length);
+}
+
 function asHttpReply(reply: FetchReply): HttpReply {
   return {
     status: reply.status,
     reason: reply.statusText,
-    async bytes() {
-      return new Uint8Array(await reply.arrayBuffer());
+    bytes(limit) {
+      return boundedBody(reply, limit);
     },
     discard() {
       return discardBody(reply);
@@ -72,6 +123,7 @@ export async function sendRequest(fetchFunction: FetchFunction, request: HttpReq
       redirect: 'manual',
       cache: 'no-store',
       credentials: 'omit',
+      signal: request.signal,
     });
     if (reply.type === 'opaqueredirect' || reply.status === 0) {
       // The browser hides the target of the redirect: it can be neither checked nor followed.

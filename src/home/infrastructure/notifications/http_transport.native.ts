@@ -17,6 +17,7 @@ export const httpTransport: HttpTransportBinding = {
         body: init.body,
         redirect: init.redirect,
         credentials: init.credentials,
+        signal: init.signal,
       });
   },
 };

@@ -9,6 +9,8 @@ export interface FetchInit {
   redirect: 'manual';
   cache: 'no-store';
   credentials: 'omit';
+  /** Ends the exchange, whether it waits for the status line or is reading the body. */
+  signal?: AbortSignal;
 }
 
 export interface FetchReply {
@@ -18,7 +20,13 @@ export interface FetchReply {
   readonly type?: string;
   readonly headers: { get(name: string): string | null };
   arrayBuffer(): Promise<ArrayBuffer>;
-  readonly body?: { cancel(): Promise<void> } | null;
+  readonly body?: ReplyBodyStream | null;
+}
+
+/** The reply body as a stream of byte chunks. */
+export interface ReplyBodyStream {
+  cancel(): Promise<void>;
+  getReader?(): { read(): Promise<{ done: boolean; value?: Uint8Array }>; cancel(): Promise<void>; releaseLock(): void };
 }
 
 export type FetchFunction = (address: string, init: FetchInit) => Promise<FetchReply>;
@@ -31,13 +39,17 @@ export interface HttpRequest {
   body?: Uint8Array<ArrayBuffer>;
   /** Whether redirect replies are followed (GET) or handed back as they are (PUT). */
   followRedirects: boolean;
+  signal?: AbortSignal;
 }
 
-/** The reply's status line; `bytes` reads the whole body, `discard` drops it unread. */
+/**
+ * The reply's status line; `bytes` reads the whole body, or fails with ReplyTooLargeError as soon
+ * as it would hold more than `limit` bytes; `discard` drops it unread.
+ */
 export interface HttpReply {
   status: number;
   reason: string;
-  bytes(): Promise<Uint8Array>;
+  bytes(limit: number): Promise<Uint8Array>;
   discard(): Promise<void>;
 }
 

@@ -4,9 +4,11 @@ import * as fc from 'fast-check';
 import { captureDebugLog } from '@test/debug_log_capture';
 import { type LoopbackServer, type RecordedRequest, nodeFetch, refusedAddress, startLoopbackServer } from '@test/loopback_server';
 import type { FetchFunction, FetchReply } from './http_transport.types';
-import { markReadRequestBody, NotificationsRepository, type NotificationsService } from './notifications_repository';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+
+import { MAX_REPLY_BYTES, markReadRequestBody, NotificationsRepository, type NotificationsService } from './notifications_repository';
 import type { NotificationsResponse } from './notifications_response';
-import type { ServiceResult } from './service_result';
+import { CancelledServiceError, type ServiceResult } from './service_result';
 
 type Outcome = { failed: true; message: string } | { failed: false; response: NotificationsResponse | undefined };
 
@@ -277,6 +279,9 @@ describe('errors before any status', () => {
     ['a NUL', 'abc\u0000'],
     ['a letter outside ASCII', 'contraseña'],
     ['a character outside Latin-1', 'token✓'],
+    // Clients trim these, so the service would get another credential than the host sent.
+    ['a leading blank', ' abc'],
+    ['a trailing blank', 'abc '],
   ])('a token with %s fails without sending and without repeating the token', async (_label, token) => {
     for (const operation of operations) {
       log.lines.length = 0;
@@ -444,6 +449,141 @@ describe('fetch functions that misbehave or hide things', () => {
       expect(fetchFunction.mock.calls[0][0]).toBe(`${baseUrl}${LIST_URL}`);
     },
   );
+});
+
+/** A server whose replies the test writes by hand, one request at a time. */
+async function startHandServer(
+  handle: (request: IncomingMessage, response: ServerResponse) => void,
+): Promise<{ origin: string; server: Server }> {
+  const server = createServer(handle);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return { origin: `http://127.0.0.1:${address.port}`, server };
+}
+
+async function closeHandServer(server: Server): Promise<void> {
+  server.closeAllConnections();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+}
+
+/** Until `condition` holds, checked after each turn of the event loop. */
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
+}
+
+function wasCancelled(result: ServiceResult): boolean {
+  return result.match(
+    (error) => error instanceof CancelledServiceError,
+    () => false,
+  );
+}
+
+describe('cancelled list requests', () => {
+  it.each([
+    ['before the status line', false],
+    ['while the body is read', true],
+  ])('a list request cancelled %s ends as cancelled, logs nothing and frees its connection', async (_when, sendsHeaders) => {
+    let closed = 0;
+    let received = 0;
+    const { origin, server } = await startHandServer((request, response) => {
+      received += 1;
+      request.on('close', () => (closed += 1));
+      response.on('close', () => (closed += 1));
+      if (sendsHeaders) {
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.write('{"notifications":[');
+      }
+    });
+    try {
+      for (const operation of operations.filter((candidate) => candidate.method === 'GET')) {
+        closed = 0;
+        received = 0;
+        const abort = new AbortController();
+        const client = new NotificationsRepository({ baseUrl: origin, fetch: nodeFetch(), signal: abort.signal });
+        const pending = operation.run(client, 't');
+        await until(() => received === 1);
+        abort.abort();
+        const result = await pending;
+
+        expect(wasCancelled(result)).toBe(true);
+        expect(log.lines).toEqual([]);
+        // The server sees the client go away.
+        await until(() => closed > 0);
+      }
+    } finally {
+      await closeHandServer(server);
+    }
+  });
+
+  it('a client whose signal was cancelled before the call sends nothing', async () => {
+    const abort = new AbortController();
+    abort.abort();
+    const client = new NotificationsRepository({ baseUrl: server.origin, fetch: nodeFetch(), signal: abort.signal });
+    expect(wasCancelled(await client.getNotifications('t'))).toBe(true);
+    expect(server.requests).toHaveLength(0);
+    expect(log.lines).toEqual([]);
+  });
+
+  it("the mark-read request is the user's write: it ignores the signal and logs as usual", async () => {
+    server.answer(() => ({ status: 200, body: JSON.stringify({ message: 'ok' }) }));
+    const abort = new AbortController();
+    abort.abort();
+    const client = new NotificationsRepository({ baseUrl: server.origin, fetch: nodeFetch(), signal: abort.signal });
+    expect(outcome(await client.markRead(['n-1'], 't')).failed).toBe(false);
+    expect(log.lines).toEqual(['{"notifications":["n-1"]}', 'response: ok']);
+  });
+});
+
+describe('reply size', () => {
+  // A readable reply padded with blanks (JSON allows them) to exactly `size` bytes.
+  const replyOf = (size: number) => {
+    const text = '{"notifications":[]}';
+    return text + ' '.repeat(size - text.length);
+  };
+
+  it.each(operations)('$name: a reply of exactly the limit is read, one byte more is a failure', async (operation) => {
+    server.answer(() => ({ status: 200, body: replyOf(MAX_REPLY_BYTES) }));
+    expect(outcome(await operation.run(repository, 't')).failed).toBe(false);
+
+    log.lines.length = 0;
+    server.answer(() => ({ status: 200, body: replyOf(MAX_REPLY_BYTES + 1) }));
+    const message = failureMessage(await operation.run(repository, 't'));
+    expect(message).toBe(`reply too large: ${MAX_REPLY_BYTES + 1} bytes`);
+    expect(log.lines).toEqual(operation.method === 'PUT' ? operation.before : [message]);
+  });
+
+  it('a reply without a declared length stops being read once it passes the limit', async () => {
+    let written = 0;
+    let clientGone = false;
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    const { origin, server: dripping } = await startHandServer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.on('close', () => (clientGone = true));
+      response.write('{"notifications":[]}');
+      // Twice the limit, one chunk per turn of the event loop, unless the client goes away first.
+      const drip = () => {
+        if (clientGone) return;
+        if (written >= 2 * MAX_REPLY_BYTES) {
+          response.end();
+          return;
+        }
+        written += chunk.length;
+        response.write(chunk, () => setImmediate(drip));
+      };
+      drip();
+    });
+    try {
+      const client = new NotificationsRepository({ baseUrl: origin, fetch: nodeFetch() });
+      const message = failureMessage(await client.getNotifications('t'));
+      expect(message).toMatch(/^reply too large: \d+ bytes$/);
+      expect(Number(/\d+/.exec(message)?.[0])).toBeGreaterThan(MAX_REPLY_BYTES);
+      await until(() => clientGone);
+      expect(written).toBeLessThan(2 * MAX_REPLY_BYTES);
+    } finally {
+      await closeHandServer(dripping);
+    }
+  });
 });
 
 describe('markReadRequestBody', () => {

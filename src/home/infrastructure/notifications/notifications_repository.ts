@@ -4,7 +4,7 @@ import { sendRequest } from './http_exchange';
 import { httpTransport } from './http_transport';
 import type { FetchFunction, HttpReply } from './http_transport.types';
 import { NotificationsResponse } from './notifications_response';
-import { ServiceError, ServiceResult } from './service_result';
+import { CancelledServiceError, ServiceError, ServiceResult } from './service_result';
 import { decodeUtf8, encodeUtf8 } from './utf8';
 
 export interface NotificationsService {
@@ -18,14 +18,27 @@ export interface NotificationsRepositoryOptions {
   baseUrl?: string;
   /** The fetch function to send with; the platform's own when absent. */
   fetch?: FetchFunction;
+  /** Cancels the list requests in flight; the mark-read request is the user's write and ignores it. */
+  signal?: AbortSignal;
 }
+
+/**
+ * The largest reply body the client holds: 8 MiB, about 25,000 notifications (10,000 are about
+ * 3.3 MB). Five replies are held at once during a load, and a phone that runs out of memory ends
+ * the host app, so a larger body is a failed call instead.
+ */
+export const MAX_REPLY_BYTES = 8 * 1024 * 1024;
 
 const LIST_PATH = '/notifications/v1?unreadOnly=false';
 const CATEGORY_PATH = '/notifications/v1?unreadOnly=false&category=';
 const MARK_READ_PATH = '/notifications/v1/mark-read';
 
-/** Visible ASCII only: what every platform's HTTP client accepts in a header value. */
+/**
+ * Visible ASCII only, with no blank at either end: what every platform's HTTP client sends as it is.
+ * Clients trim blanks at the ends, so such a token would reach the service as another credential.
+ */
 function isHeaderValue(text: string): boolean {
+  if (text.startsWith(' ') || text.endsWith(' ')) return false;
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
     if (code < 0x20 || code > 0x7e) return false;
@@ -58,10 +71,12 @@ type Exchange = { readonly ok: true; readonly text: string } | { readonly ok: fa
 export class NotificationsRepository implements NotificationsService {
   private readonly baseUrl: string;
   private readonly fetchFunction: FetchFunction | undefined;
+  private readonly signal: AbortSignal | undefined;
 
   constructor(options?: NotificationsRepositoryOptions) {
     this.baseUrl = options?.baseUrl ?? settings.serviceBaseUrl;
     this.fetchFunction = options?.fetch;
+    this.signal = options?.signal;
   }
 
   async getNotifications(token: string | undefined): Promise<ServiceResult> {
@@ -77,7 +92,7 @@ export class NotificationsRepository implements NotificationsService {
       const body = markReadRequestBody(ids);
       // Logged before anything is sent, whatever happens next.
       DebugLog.log(body);
-      const exchange = await this.exchange('PUT', MARK_READ_PATH, token, encodeUtf8(body));
+      const exchange = await this.exchange('PUT', MARK_READ_PATH, token, encodeUtf8(body), undefined);
       if (!exchange.ok) return ServiceResult.failure(new ServiceError(exchange.reason));
       const response = NotificationsResponse.fromJson(exchange.text);
       DebugLog.log('response: ' + (response.message ?? 'null'));
@@ -88,8 +103,12 @@ export class NotificationsRepository implements NotificationsService {
   }
 
   private async fetchList(path: string, token: string | undefined, logsBody: boolean): Promise<ServiceResult> {
+    const { signal } = this;
     try {
-      const exchange = await this.exchange('GET', path, token, undefined);
+      if (signal?.aborted) return ServiceResult.failure(new CancelledServiceError());
+      const exchange = await this.exchange('GET', path, token, undefined, signal);
+      // Whatever the exchange came to, a cancelled call reports only that it was cancelled.
+      if (signal?.aborted) return ServiceResult.failure(new CancelledServiceError());
       if (!exchange.ok) {
         DebugLog.log(exchange.reason);
         return ServiceResult.failure(new ServiceError(exchange.reason));
@@ -97,6 +116,7 @@ export class NotificationsRepository implements NotificationsService {
       if (logsBody) DebugLog.log(exchange.text);
       return ServiceResult.success(NotificationsResponse.fromJson(exchange.text));
     } catch (error) {
+      if (signal?.aborted) return ServiceResult.failure(new CancelledServiceError());
       const text = errorText(error);
       DebugLog.log(text);
       return ServiceResult.failure(new ServiceError(text));
@@ -109,6 +129,7 @@ export class NotificationsRepository implements NotificationsService {
     path: string,
     token: string | undefined,
     body: Uint8Array<ArrayBuffer> | undefined,
+    signal: AbortSignal | undefined,
   ): Promise<Exchange> {
     const refusal = serviceBaseUrlRefusal(this.baseUrl);
     if (refusal !== undefined) throw new Error(refusal);
@@ -116,7 +137,7 @@ export class NotificationsRepository implements NotificationsService {
     // Checked here so that every platform refuses the same tokens, and so that the error text,
     // unlike some clients' own, never repeats the token.
     if (!isHeaderValue(tokenValue)) {
-      throw new Error('invalid "x-token" header value: it holds a control character or a character outside ASCII');
+      throw new Error('invalid "x-token" header value: it holds a control character, a character outside ASCII or a blank at either end');
     }
     const headers: Record<string, string> = { 'x-token': tokenValue, 'content-type': 'application/json' };
     const fetchFunction = this.fetchFunction ?? httpTransport.platformFetch();
@@ -126,12 +147,13 @@ export class NotificationsRepository implements NotificationsService {
       headers,
       body,
       followRedirects: method === 'GET',
+      signal,
     });
     if (reply.status !== 200) {
       await reply.discard();
       return { ok: false, reason: reply.reason };
     }
-    return { ok: true, text: decodeUtf8(await reply.bytes()) };
+    return { ok: true, text: decodeUtf8(await reply.bytes(MAX_REPLY_BYTES)) };
   }
 }
 

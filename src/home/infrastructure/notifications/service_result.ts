@@ -14,6 +14,16 @@ export class ServiceError {
   }
 }
 
+/**
+ * The error of a call that was cancelled because the controller that made it was closed: no one is
+ * left to show its result, so it is neither logged nor folded.
+ */
+export class CancelledServiceError extends ServiceError {
+  constructor() {
+    super('request cancelled: its controller was closed');
+  }
+}
+
 /** The outcome of one service call: a failure or a success, looked into only through match. */
 export class ServiceResult {
   private readonly _error: ServiceError | undefined;

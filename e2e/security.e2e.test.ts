@@ -378,6 +378,68 @@ describe('addresses that would run script, in every action', () => {
   });
 });
 
+describe('what pages and pictures of notifications may load', () => {
+  it("frames a page of the module's own origin without that origin: it can read nothing of the module", async () => {
+    const ownPage = `${suite.stack.moduleUrl}promocion`;
+    suite.stack.service.setDataset({
+      kind: 'custom',
+      notifications: [
+        { id: 'propia', type: 'servicios', title: 'Página del mismo origen', read: false, action: { type: 'webview', action: ownPage } },
+      ],
+    });
+    const module = await openModuleWindow(suite.session.page, suite.stack);
+    await module.getByText('Página del mismo origen', { exact: true }).click();
+    await module.getByTestId('web-page-title').waitFor({ state: 'visible' });
+    const framed = await waitUntil(
+      () => module.frames().find((frame) => frame !== module.mainFrame() && frame.url() === ownPage),
+      (frame) => frame !== undefined,
+      'the framed page',
+    );
+    await framed!.waitForLoadState('domcontentloaded');
+
+    const seen = await framed!.evaluate(() => {
+      let parentText: string;
+      try {
+        parentText = window.parent.document.body.innerText;
+      } catch {
+        parentText = 'blocked';
+      }
+      return { origin: window.origin, parentText };
+    });
+    expect(seen).toEqual({ origin: 'null', parentText: 'blocked' });
+  });
+
+  it('fetches row pictures from absolute web addresses only; any other address shows the placeholder', async () => {
+    const drawn = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32"><rect width="32" height="32" fill="red"/></svg>')}`;
+    suite.stack.service.setDataset({
+      kind: 'custom',
+      notifications: [
+        { id: 'dibujo', title: 'Imagen dibujada', read: false, image_url: drawn },
+        { id: 'relativa', title: 'Imagen relativa', read: false, image_url: '/relativa.png' },
+        { id: 'web', title: 'Imagen web', read: false, image_url: `${suite.stack.service.serviceUrl}/pictures/thumbs/acceso.png` },
+      ],
+    });
+    const requested: string[] = [];
+    suite.session.context.on('request', (request) => requested.push(request.url()));
+    const module = await openModuleWindow(suite.session.page, suite.stack);
+    await module.getByText('Imagen web', { exact: true }).waitFor({ state: 'visible' });
+    await module.waitForFunction(() => document.querySelectorAll('img[data-testid="notification-picture"]').length === 1);
+
+    const sources = await module.evaluate(() =>
+      Array.from(document.querySelectorAll('[data-testid="notification-block"]'), (row) => ({
+        placeholder: row.querySelector('[data-testid="notification-asset-picture"]') !== null,
+        network: row.querySelector('img[data-testid="notification-picture"]')?.getAttribute('src') ?? null,
+      })),
+    );
+    expect(sources).toEqual([
+      { placeholder: true, network: null },
+      { placeholder: true, network: null },
+      { placeholder: false, network: `${suite.stack.service.serviceUrl}/pictures/thumbs/acceso.png` },
+    ]);
+    expect(requested.filter((url) => url.endsWith('/relativa.png'))).toEqual([]);
+  });
+});
+
 describe('10,000 notifications in the browser', () => {
   it('shows them in a bounded window that keeps answering taps', async () => {
     const count = 10_000;

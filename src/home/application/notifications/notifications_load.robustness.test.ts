@@ -233,4 +233,4 @@ it("after 50 overlapping reloads of 10,000-record lists released in shuffled ord
   expect(failuresOf(seen)).toEqual([]);
   // Five lists of 10,000 references each per controller is under 0.5 MB; all replies' lists would be ~20 MB each.
   expect(retained).toBeLessThan(kept.length * 4 * MB);
-}, 30_000);
+});

@@ -141,7 +141,7 @@ it('shows what the last of 50 overlapping reloads of 10,000 records folded, rend
     `${script.calls.length - marks} list requests, ${marks} mark-read requests (largest ${largestMark} ids), at most ${mostRows} rows rendered`,
   );
   expect(failuresOf(seen)).toEqual([]);
-}, 30_000);
+});
 
 it('left while loads and marks are out: no error, no further request, nothing shown changes', async () => {
   const seen = tally('page: closed with calls in flight');

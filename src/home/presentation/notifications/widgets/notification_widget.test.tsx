@@ -56,11 +56,20 @@ describe('NotificationWidget', () => {
     ['absent', undefined, false],
     ['empty', '', false],
     ['an address', 'http://127.0.0.1:8787/img/a.png', true],
+    ['an https address', 'https://cdn.test/a.png', true],
+    // Only absolute web addresses are fetched: the others would read local data or draw the author's own.
+    ['a relative address', '/img/a.png', false],
+    ['a data: address', 'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg"/>', false],
+    ['a file: address', 'file:///data/user/0/app/secret.png', false],
+    ['a content: address', 'content://media/external/images/1', false],
+    ['an address without a host', 'http:///a.png', false],
   ])('imageUrl %s', async (_name, imageUrl, network) => {
     await renderRow({ ...base, imageUrl });
     if (network) {
       expect(networkPicture().props.source).toEqual([expect.objectContaining({ uri: imageUrl })]);
       expect(networkPicture().props.source[0].headers).toBeUndefined();
+      // Memory only: the module keeps nothing on the device.
+      expect(networkPicture().props.cachePolicy).toBe('memory');
       expect(screen.queryByTestId('notification-asset-picture')).toBeNull();
     } else {
       const asset = screen.getByTestId('notification-asset-picture');

@@ -37,9 +37,19 @@ describe('NotificationWidget on the web', () => {
     expect(picture.getAttribute('src')).toBe(address);
     expect([picture.getAttribute('loading'), picture.getAttribute('decoding'), picture.getAttribute('alt')]).toEqual(['lazy', 'async', '']);
     expect(picture.hasAttribute('crossorigin')).toBe(false);
-    expect(picture.hasAttribute('referrerpolicy')).toBe(false);
+    // The module's address is not sent along.
+    expect(picture.getAttribute('referrerpolicy')).toBe('no-referrer');
     expect(picture.style).toMatchObject({ width: '32px', height: '32px', borderRadius: '8px', overflow: 'hidden', flexShrink: '0' });
   });
+
+  it.each(['/img/a.png', 'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg"><rect/></svg>', 'blob:http://localhost/1'])(
+    'shows the placeholder for %j, which is not an absolute web address',
+    async (imageUrl) => {
+      await renderRow({ imageUrl });
+      expect(byTestId('notification-asset-picture')).not.toBeNull();
+      expect(Array.from(document.querySelectorAll('img'), (image) => image.getAttribute('src'))).not.toContain(imageUrl);
+    },
+  );
 
   it.each([
     ['network picture', address],

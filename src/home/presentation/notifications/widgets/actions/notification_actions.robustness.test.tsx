@@ -68,8 +68,14 @@ it('lets the web view and the pictures load only http(s), whatever the address a
           if (view !== null) {
             framed += 1;
             const props = view.props;
-            if (JSON.stringify(props.originWhitelist) !== JSON.stringify(['http://*', 'https://*']))
-              problems.push('the web view lets other schemes in');
+            // Every address goes to the page's own policy, which lets no other scheme in, in any frame.
+            if (JSON.stringify(props.originWhitelist) !== JSON.stringify(['*']))
+              problems.push('the web view decides some addresses itself');
+            for (const isTopFrame of [true, false]) {
+              const allowed = props.onShouldStartLoadWithRequest({ url: opened, isTopFrame, navigationType: 'click' });
+              if (allowed && !isWeb(opened) && !/^about:(blank|srcdoc)$/.test(opened))
+                problems.push(`the web view lets ${JSON.stringify(opened.slice(0, 40))} in`);
+            }
             // A page asking for a new window on any address.
             await act(async () => props.onOpenWindow({ nativeEvent: { targetUrl: opened } }));
           }
@@ -92,4 +98,4 @@ it('lets the web view and the pictures load only http(s), whatever the address a
   seen.note(`${framed} web pages opened`);
   expect(failuresOf(seen)).toEqual([]);
   expect(framed).toBeGreaterThan(5);
-}, 30_000);
+});

@@ -93,4 +93,4 @@ it('opens no script or local address, and nothing relative, from any of the thre
   seen.note(`${opened} plain web addresses opened`);
   expect(failuresOf(seen)).toEqual([]);
   expect(opened).toBeGreaterThan(8);
-}, 30_000);
+});

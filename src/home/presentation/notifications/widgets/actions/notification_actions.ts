@@ -68,7 +68,9 @@ function webViewHandlers(operatorSiteUrl: string): WebViewHandlers {
       DebugLog.log(`Error: ${description}`);
     },
     onNavigationRequest(url: string): NavigationDecision {
-      if (url.startsWith(operatorSiteUrl)) {
+      // Anything but a web address would leave the page for another application (tel:, sms:, the
+      // host's own links) without the user asking for it.
+      if (!isWebAddress(url) || url.startsWith(operatorSiteUrl)) {
         DebugLog.log(`blocking navigation to ${url}`);
         return 'prevent';
       }

@@ -71,6 +71,8 @@ describe('while the picture loads', () => {
     expect(screen.queryByText(noImageText)).toBeNull();
     // The picture is fetched by a plain GET: no headers.
     expect(screen.getByTestId('image-dialog-picture').props.source).toEqual([{ uri: picture }]);
+    // Memory only: the module keeps nothing on the device.
+    expect(screen.getByTestId('image-dialog-picture').props.cachePolicy).toBe('memory');
   });
 
   it('has the natural size of the asset file', () => {
@@ -184,6 +186,7 @@ describe('the box', () => {
     await fireEvent.press(screen.getByTestId('image-dialog-content'));
     expect(screen.getByTestId('image-viewer')).toBeTruthy();
     expect(screen.getByTestId('image-viewer-picture', { includeHiddenElements: true }).props.source).toEqual([{ uri: picture }]);
+    expect(screen.getByTestId('image-viewer-picture', { includeHiddenElements: true }).props.cachePolicy).toBe('memory');
     expect(screen.getByTestId('image-dialog', { includeHiddenElements: true })).toBeTruthy();
   });
 });

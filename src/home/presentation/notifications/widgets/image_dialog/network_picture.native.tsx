@@ -26,6 +26,8 @@ export function NetworkPicture({
       source={{ uri: address }}
       style={style}
       contentFit="contain"
+      // The module stores nothing: the picture is kept in memory only, never in the disk cache.
+      cachePolicy="memory"
       allowDownscaling={!fullResolution}
       onLoad={loaded}
       onProgress={onProgress === undefined ? undefined : progressed}

@@ -47,6 +47,8 @@ function PictureElement({ address, style, onLoad, onError, accessibilityLabel, t
       src={address}
       alt={accessibilityLabel ?? ''}
       decoding="async"
+      // The module's address is none of the picture host's business.
+      referrerPolicy="no-referrer"
       draggable={false}
       onLoad={loaded}
       onError={fail}

@@ -63,6 +63,7 @@ describe('a network picture', () => {
     expect(element.getAttribute('alt')).toBe('Imagen');
     expect(element.getAttribute('draggable')).toBe('false');
     expect(element.getAttribute('decoding')).toBe('async');
+    expect(element.getAttribute('referrerpolicy')).toBe('no-referrer');
     expect(element.getAttribute('data-testid')).toBe('picture');
     expect(element.style.objectFit).toBe('contain');
     expect(element.style.width).toBe('240px');

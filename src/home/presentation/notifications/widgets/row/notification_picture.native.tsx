@@ -11,16 +11,27 @@ import {
   type NotificationPictureProps,
 } from './notification_picture.types';
 
+// The module stores nothing: pictures are kept in memory only, never in the disk cache.
+const pictureCachePolicy = 'memory';
+
 export function NotificationPicture({ imageUrl, read }: NotificationPictureProps): ReactElement {
   const network = hasNetworkPicture(imageUrl);
   // The common case, an unread network picture, clips itself: no box around it.
   if (network && !read) {
-    return <Image source={{ uri: imageUrl }} style={styles.box} contentFit="contain" testID="notification-picture" />;
+    return (
+      <Image
+        source={{ uri: imageUrl }}
+        style={styles.box}
+        contentFit="contain"
+        cachePolicy={pictureCachePolicy}
+        testID="notification-picture"
+      />
+    );
   }
   return (
     <View style={[styles.box, styles.centred]} testID="notification-picture">
       {network ? (
-        <Image source={{ uri: imageUrl }} style={styles.fill} contentFit="contain" />
+        <Image source={{ uri: imageUrl }} style={styles.fill} contentFit="contain" cachePolicy={pictureCachePolicy} />
       ) : (
         <AboutPicture width={notificationPictureSize} height={notificationPictureSize} testID="notification-asset-picture" />
       )}

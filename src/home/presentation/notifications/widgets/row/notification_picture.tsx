@@ -64,6 +64,8 @@ export function NotificationPicture({ imageUrl, read }: NotificationPictureProps
         alt=""
         loading="lazy"
         decoding="async"
+        // The module's address is none of the picture host's business.
+        referrerPolicy="no-referrer"
         draggable={false}
         onError={hideOnError}
         style={read ? styles.fill : styles.box}

@@ -12,7 +12,15 @@ import type {
 import { isWebAddress } from './safe_address';
 import type { WebPageViewProps } from './web_page_view.types';
 
-const webSchemesOnly = ['http://*', 'https://*'];
+// Every navigation reaches the policy below: an address outside this list would be handed by the
+// web view library to the operating system itself, before any policy runs, for any frame.
+const everyAddress = ['*'];
+
+// What inner frames of a page commonly load without leaving it; every other address that is not a
+// web address goes to the policy, which refuses it.
+function isInPageAddress(url: string): boolean {
+  return url === 'about:blank' || url === 'about:srcdoc';
+}
 
 // The web view may report "http://host" as "http://host/".
 function sameAddress(reported: string, requested: string): boolean {
@@ -29,7 +37,10 @@ export function WebPageView({ controller }: WebPageViewProps): ReactElement {
 
   const onShouldStartLoadWithRequest = useCallback(
     (request: ShouldStartLoadRequest): boolean => {
-      if (!request.isTopFrame) return true;
+      if (request.isTopFrame === false) {
+        if (isWebAddress(request.url) || isInPageAddress(request.url)) return true;
+        return handlers.onNavigationRequest(request.url) === 'navigate';
+      }
       const direct = directLoad.current;
       if (direct !== undefined && sameAddress(request.url, direct)) {
         directLoad.current = undefined;
@@ -65,7 +76,7 @@ export function WebPageView({ controller }: WebPageViewProps): ReactElement {
       testID="web-page-view"
       source={{ uri }}
       style={[styles.view, { backgroundColor: settings.backgroundColor }]}
-      originWhitelist={webSchemesOnly}
+      originWhitelist={everyAddress}
       javaScriptEnabled={settings.javaScriptEnabled}
       domStorageEnabled={settings.domStorageEnabled}
       javaScriptCanOpenWindowsAutomatically={settings.javaScriptCanOpenWindowsAutomatically}

@@ -28,11 +28,11 @@ function request(url: string, isTopFrame = true) {
   return { url, isTopFrame, navigationType: 'click', loading: true, title: '', canGoBack: false, canGoForward: false, lockIdentifier: 1 };
 }
 
-it('frames only web addresses, with inspection in development builds only and windows opened by script', async () => {
+it('puts every address to its own policy, with inspection in development builds only and windows opened by script', async () => {
   const props = await renderPage(other);
   expect(props()).toMatchObject({
     source: { uri: other },
-    originWhitelist: ['http://*', 'https://*'],
+    originWhitelist: ['*'],
     javaScriptEnabled: true,
     javaScriptCanOpenWindowsAutomatically: true,
     setSupportMultipleWindows: true,
@@ -92,11 +92,30 @@ it('puts a later request for the first address to the policy (Android order)', a
   expect(log.lines).toEqual([`blocking navigation to ${operator}`]);
 });
 
-it('leaves requests of inner frames alone', async () => {
+it('leaves web and blank pages of inner frames alone', async () => {
   const props = await renderPage(other);
   await act(async () => props().onLoadStart({ nativeEvent: { url: other } }));
-  expect(props().onShouldStartLoadWithRequest(request(`${operator}banner`, false))).toBe(true);
+  for (const url of [`${operator}banner`, 'about:blank', 'about:srcdoc']) {
+    expect(props().onShouldStartLoadWithRequest(request(url, false))).toBe(true);
+  }
   expect(log.lines).toEqual([]);
+});
+
+it.each([
+  'tel:+525555555555',
+  'sms:+525555555555',
+  'mailto:a@b.test',
+  'intent://scan/#Intent;scheme=zxing;end',
+  'hostapp://pay?amount=1',
+  'file:///etc/hosts',
+  'javascript:alert(1)',
+  'data:text/html,x',
+])('refuses %s in any frame and says so, so that no other application opens', async (url) => {
+  const props = await renderPage(other);
+  await act(async () => props().onLoadStart({ nativeEvent: { url: other } }));
+  expect(props().onShouldStartLoadWithRequest(request(url, true))).toBe(false);
+  expect(props().onShouldStartLoadWithRequest(request(url, false))).toBe(false);
+  expect(log.lines).toEqual([`blocking navigation to ${url}`, `blocking navigation to ${url}`]);
 });
 
 it('opens a new window in the same view only when the policy allows it', async () => {

@@ -17,6 +17,21 @@ const frameStyle: CSSProperties = {
 // navigating the window that holds the module away from it.
 const frameSandbox = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads';
 
+// A page of the module's own origin keeps its scripts but gets an opaque origin of its own: with
+// "allow-same-origin" it could reach into this page, and so to the token and every notification.
+const ownOriginSandbox = frameSandbox.replace('allow-same-origin ', '');
+
+/** The sandbox for `address`: the module's own origin never gets it back. */
+export function sandboxFor(address: string): string {
+  let origin: string;
+  try {
+    origin = new URL(address).origin;
+  } catch {
+    return ownOriginSandbox;
+  }
+  return origin === window.location.origin ? ownOriginSandbox : frameSandbox;
+}
+
 /**
  * The page in an iframe. Only http and https addresses are framed: another scheme (javascript:, data:)
  * would run in this page's origin. Navigations inside a frame of another origin are invisible to this
@@ -33,7 +48,7 @@ export function WebPageView({ controller }: WebPageViewProps): ReactElement {
           style={frameStyle}
           // Media may start without a tap, as in the native view.
           allow="autoplay; fullscreen"
-          sandbox={frameSandbox}
+          sandbox={sandboxFor(address)}
           onLoad={() => handlers.onPageFinished(address)}
         />
       ) : null}

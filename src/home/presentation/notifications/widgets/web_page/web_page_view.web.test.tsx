@@ -35,6 +35,17 @@ it('frames a web address', async () => {
   expect(sandbox.filter((token) => token.startsWith('allow-top-navigation'))).toEqual([]);
 });
 
+it.each([
+  ['the page itself', () => window.location.href],
+  ['another path of its origin', () => `${window.location.origin}/promo?x=1`],
+  ['its origin with an explicit default port', () => `${window.location.protocol}//${window.location.hostname}:80/otra`],
+])("frames an address of the module's own origin (%s) without giving it that origin", async (_name, address) => {
+  await render(<WebPageView controller={controller(address())} />);
+  const sandbox = String(findHost(screen.toJSON(), 'iframe')?.sandbox).split(' ');
+  expect(sandbox).toContain('allow-scripts');
+  expect(sandbox).not.toContain('allow-same-origin');
+});
+
 it.each(['javascript:alert(document.domain)', ' javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'file:///etc/passwd'])(
   'frames nothing for %j',
   async (address) => {

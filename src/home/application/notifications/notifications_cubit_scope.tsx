@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { NotificationsCubit } from './notifications_cubit';
 import type { NotificationsState } from './notifications_state';
@@ -7,6 +7,7 @@ import type { NotificationsState } from './notifications_state';
 class LazyCubit {
   private _cubit: NotificationsCubit | undefined;
   private readonly _create: () => NotificationsCubit;
+  private _leaving = false;
 
   constructor(create: () => NotificationsCubit) {
     this._create = create;
@@ -17,8 +18,20 @@ class LazyCubit {
     return this._cubit;
   }
 
-  close(): void {
-    this._cubit?.close();
+  /** The scope is (again) in the tree: a close asked for meanwhile does not happen. */
+  stay(): void {
+    this._leaving = false;
+  }
+
+  /**
+   * Closes the controller once the scope has really left: React may take a scope out and put it
+   * straight back (strict mode does so for every new tree), and a closed controller can't reopen.
+   */
+  leave(): void {
+    this._leaving = true;
+    queueMicrotask(() => {
+      if (this._leaving) this._cubit?.close();
+    });
   }
 }
 
@@ -33,7 +46,10 @@ export type NotificationsCubitScopeProps = {
 /** Owns one controller: created at its first lookup, closed when the scope leaves the tree. */
 export function NotificationsCubitScope({ create, children }: NotificationsCubitScopeProps) {
   const [lazy] = useState(() => new LazyCubit(create));
-  useEffect(() => () => lazy.close(), [lazy]);
+  useEffect(() => {
+    lazy.stay();
+    return () => lazy.leave();
+  }, [lazy]);
   return <ScopeContext.Provider value={lazy}>{children}</ScopeContext.Provider>;
 }
 
@@ -67,13 +83,13 @@ class StateFeed {
     this._show = show;
     this._callback = callback;
     this._last = cubit.state;
-    this._listen();
   }
 
+  /** Registers with the controller: only a mounted feed listens, so a discarded render leaves nothing behind. */
   mount(): void {
     if (this._stop === undefined) {
-      // Back after a detach: what was published meanwhile was not delivered here, so catch up to now.
       this._listen();
+      // Published before this registration (or while detached): not delivered here, so start from now.
       if (this._cubit.state !== this._last) this._inbox.push(this._cubit.state);
     }
     this._mounted = true;
@@ -114,9 +130,9 @@ class StateFeed {
 }
 
 /**
- * The scope's current state, re-rendered once for every delivered state, in order. Registers at the
- * first render, starting from the controller's state then; `onState(previous, next)` runs before
- * the render of `next`.
+ * The scope's current state, re-rendered once for every delivered state, in order. Registers when
+ * the first render is committed, starting from the controller's state then; `onState(previous, next)`
+ * runs before the render of `next`.
  */
 export function useNotificationsStates(onState?: StateCallback): NotificationsState {
   const cubit = useNotificationsCubit();
@@ -127,7 +143,8 @@ export function useNotificationsStates(onState?: StateCallback): NotificationsSt
   useEffect(() => {
     callback.current = onState;
   });
-  useEffect(() => {
+  // A layout effect, so the feed listens from the commit of its first render on, before any paint.
+  useLayoutEffect(() => {
     feed.mount();
     return () => feed.unmount();
   }, [feed]);

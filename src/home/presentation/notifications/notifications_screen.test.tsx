@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, type RefreshControlProps } from 'react-native';
-import type { ReactElement } from 'react';
+import { StrictMode, type ReactElement } from 'react';
 
 import { subscribeBackRequest } from '@/app/application/host_lifecycle/back_request';
 import { closeModuleScreen } from '@/app/application/host_lifecycle/close_module';
@@ -372,5 +372,73 @@ describe('NotificationsScreen rows', () => {
       paddingLeft: 12,
       paddingRight: 12,
     });
+  });
+});
+
+describe('inside StrictMode', () => {
+  function strictPage() {
+    const repository = new ScriptedRepository();
+    let active = 0;
+    const create = jest.fn(() => {
+      const cubit = new NotificationsCubit(undefined, repository.factory);
+      // Counts the registrations still standing.
+      const listen = cubit.listen.bind(cubit);
+      jest.spyOn(cubit, 'listen').mockImplementation((listener) => {
+        const stop = listen(listener);
+        active += 1;
+        let stopped = false;
+        return () => {
+          if (!stopped) active -= 1;
+          stopped = true;
+          stop();
+        };
+      });
+      cubit.saveToken('t');
+      void cubit.getNotifications();
+      return cubit;
+    });
+    return { repository, create, active: () => active };
+  }
+
+  it('keeps its one controller alive: the list shows, tabs switch, the viewed list is marked once', async () => {
+    const { repository, create } = strictPage();
+    const view = await render(
+      <StrictMode>
+        <NotificationsCubitScope create={create}>
+          <NotificationsScreen />
+        </NotificationsCubitScope>
+      </StrictMode>,
+    );
+    await act(() => settle());
+    expect(create).toHaveBeenCalledTimes(1);
+    await answerLoad(repository, [success(titled('Todo', 2)), success(titled('Acceso', 1)), success([]), success([]), success([])]);
+    expect(rowTitles()).toEqual(['Todo 1', 'Todo 2']);
+
+    await tap('Acceso');
+    expect(rowTitles()).toEqual(['Acceso 1']);
+    expect(repository.calls.filter((call) => call.method === 'markRead')).toHaveLength(1);
+    const cubit: NotificationsCubit = create.mock.results[0].value;
+    expect(cubit.isClosed).toBe(false);
+
+    await view.unmount();
+    await act(() => settle());
+    expect(cubit.isClosed).toBe(true);
+  });
+
+  it('leaves no registration behind, for renders React discarded or for the page once it is gone', async () => {
+    const { create, active } = strictPage();
+    const view = await render(
+      <StrictMode>
+        <NotificationsCubitScope create={create}>
+          <NotificationsScreen />
+        </NotificationsCubitScope>
+      </StrictMode>,
+    );
+    await act(() => settle());
+    const standing = active();
+    // The page and its filter bar, each registered once.
+    expect(standing).toBe(2);
+    await view.unmount();
+    expect(active()).toBe(0);
   });
 });

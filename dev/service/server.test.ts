@@ -58,6 +58,7 @@ describe('requests of the module', () => {
   it('answers the list in the reply format, each category holding only its own notifications', async () => {
     const reply = await get(LIST);
     expect(reply.status).toBe(200);
+    expect(reply.headers.get('cache-control')).toBe('no-store');
     const body = await reply.json();
     expect(body).toMatchObject({ success: true, message: expect.any(String) });
     const all: Record<string, unknown>[] = body.notifications;

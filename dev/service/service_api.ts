@@ -299,5 +299,6 @@ export async function handleApi(
     return;
   }
   const normal = normalReply(state, kind, url, token, body);
-  sendJson(res, normal.status, normal.reason, normal.payload, cors);
+  // A user's notifications belong in no cache along the way, nor in the device's.
+  sendJson(res, normal.status, normal.reason, normal.payload, { ...cors, 'cache-control': 'no-store' });
 }

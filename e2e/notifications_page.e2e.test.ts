@@ -163,3 +163,108 @@ it('leaves on the browser back: the module reloads and asks its host to close it
   // The page did not leave by itself: it is still there, under the host's control.
   await frame.getByText(ACCESS_TITLE, { exact: true }).waitFor({ state: 'visible' });
 });
+
+describe('as a person uses the page', () => {
+  /** The simulator with the module in its frame, holding the token; the frame and its log. */
+  async function framedModule() {
+    const { page } = suite.session;
+    await page.setViewportSize({ width: 1200, height: 820 });
+    await openSimulator(page, suite.stack);
+    await page.getByTestId('send-token').click();
+    const frame = moduleFrame(page);
+    await frame.getByText(ACCESS_TITLE, { exact: true }).waitFor({ state: 'visible' });
+    await waitUntil(markRequests, (found) => found.length === 1, 'the marking after the first load');
+    suite.stack.service.clearRequests();
+    const module = page.frames().find((candidate) => candidate.url().startsWith(suite.stack.moduleUrl));
+    if (module === undefined) throw new Error('the module frame is not there');
+    const notices = page.locator('#log li[data-kind=lifecycle][data-event="close"]');
+    const closeNotices = () => notices.count();
+    /** Until the `count`th close notice has arrived. */
+    const closeNotice = (count: number) => notices.nth(count - 1).waitFor({ state: 'attached' });
+    return { frame, module, closeNotices, closeNotice };
+  }
+
+  it('leaves on a tap or a click on the back link or the title, never on the gaps between them', async () => {
+    const { page } = suite.session;
+    const { frame, closeNotices } = await framedModule();
+    // The gaps are empty: they have a width and the row's height, but nothing to aim at but their place.
+    const row = await frame.getByRole('button', { name: 'Regresar' }).boundingBox();
+    if (row === null) throw new Error('the back link has no box');
+    for (const gap of ['notifications-header-gap', 'notifications-title-balance', 'notifications-header-end-gap']) {
+      const box = await frame.getByTestId(gap).boundingBox();
+      if (box === null || box.width < 4) throw new Error(`the ${gap} has no room`);
+      const x = box.x + box.width / 2;
+      const y = row.y + row.height / 2;
+      await page.mouse.click(x, y);
+      await page.touchscreen.tap(x, y);
+    }
+    // Each leave posts its notice in the order it happens: after this one, any earlier would show.
+    await frame.getByRole('button', { name: 'Regresar' }).click();
+    await waitUntil(listRequests, (found) => found.length === 5, 'the reload of the leave');
+    await expect(closeNotices()).resolves.toBe(1);
+    expect(listRequests()).toHaveLength(5);
+
+    await frame.getByRole('heading', { name: 'Notificaciones' }).tap();
+    await waitUntil(listRequests, (found) => found.length === 10, 'the reload of the second leave');
+    await expect(closeNotices()).resolves.toBe(2);
+  });
+
+  it('closes the viewer, then the picture dialog, then the web page on the browser back, and only then leaves', async () => {
+    const { frame, module, closeNotices, closeNotice } = await framedModule();
+    const back = () => module.evaluate(() => history.back());
+
+    await frame.getByRole('button', { name: new RegExp(`^${ACTIVITY_TITLE}`) }).click();
+    await frame.getByRole('button', { name: 'Ver imagen a pantalla completa' }).click();
+    const viewer = frame.getByRole('dialog', { name: 'Imagen a pantalla completa' });
+    await viewer.waitFor({ state: 'visible' });
+    await back();
+    await viewer.waitFor({ state: 'detached' });
+    const dialog = frame.getByTestId('image-dialog-box');
+    await expect(dialog.isVisible()).resolves.toBe(true);
+    await back();
+    await dialog.waitFor({ state: 'detached' });
+    await expect(closeNotices()).resolves.toBe(0);
+
+    suite.stack.service.setDataset({
+      kind: 'custom',
+      notifications: [
+        { id: 'p-page', title: 'Con página', read: false, action: { type: 'webview', action: `${suite.stack.service.operatorUrl}avisos` } },
+      ],
+    });
+    await frame.getByRole('button', { name: 'Regresar' }).click();
+    await frame.getByRole('button', { name: /^Con página/ }).click();
+    const title = frame.getByTestId('web-page-title');
+    await title.waitFor({ state: 'visible' });
+    const noticesBefore = await closeNotices();
+    await back();
+    await title.waitFor({ state: 'detached' });
+    await expect(closeNotices()).resolves.toBe(noticesBefore);
+
+    await back();
+    await closeNotice(noticesBefore + 1);
+  });
+});
+
+it("drops the row's pressed look once a pull moves past a tap, and does not tap it", async () => {
+  const module = await openModule();
+  const row = module.getByRole('button', { name: new RegExp(`^${ACTIVITY_TITLE}`) });
+  await row.waitFor({ state: 'visible' });
+  const box = await row.boundingBox();
+  if (box === null) throw new Error('the row has no box');
+  const touch = await module.context().newCDPSession(module);
+  const at = (y: number) => [{ x: box.x + box.width / 2, y }];
+  const pressed = module.getByTestId('notification-pressed');
+
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.y + 10) });
+  await pressed.waitFor({ state: 'attached' });
+  for (let step = 1; step <= 10; step++) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.y + 10 + step * 15) });
+  }
+  // Still held, and already no longer pressed.
+  await pressed.waitFor({ state: 'detached' });
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+  await module.getByLabel('Actualizando').waitFor({ state: 'visible' });
+  await module.getByLabel('Actualizando').waitFor({ state: 'detached' });
+  await expect(module.getByTestId('image-dialog-box').count()).resolves.toBe(0);
+});

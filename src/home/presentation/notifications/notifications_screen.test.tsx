@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, type RefreshControlProps } from 'react-native';
 import { StrictMode, type ReactElement } from 'react';
 
@@ -276,12 +276,24 @@ describe('NotificationsScreen leaving', () => {
     await expectLeave(repository, 0);
   });
 
-  it('offers the back row as one button labelled "Regresar"', async () => {
+  it('offers "Regresar" as a button and the title as a heading, in the title style', async () => {
     await renderScreen();
     const back = screen.getByRole('button', { name: 'Regresar' });
-    expect(within(back).getByText('Notificaciones')).toBeTruthy();
+    expect(within(back).getByTestId('notifications-back-arrow')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Notificaciones' })).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByText('Notificaciones').props.style)).toMatchObject({ fontSize: 20, fontWeight: '600' });
   });
+
+  it.each(['notifications-header-gap', 'notifications-title-balance', 'notifications-header-end-gap'])(
+    'does nothing on a tap on the empty %s',
+    async (gap) => {
+      const { repository } = await renderScreen(new NotificationsState({ notifications: [] }));
+      await fireEvent.press(screen.getByTestId(gap));
+      await act(() => settle());
+      expect(close).not.toHaveBeenCalled();
+      expect(repository.calls).toEqual([]);
+    },
+  );
 
   it('leaves no operation it only starts to reject unhandled once the controller is closed', async () => {
     const { cubit, repository } = await renderScreen();
@@ -440,5 +452,53 @@ describe('inside StrictMode', () => {
     expect(standing).toBe(2);
     await view.unmount();
     expect(active()).toBe(0);
+  });
+});
+
+describe('a back request with something open over the page', () => {
+  const withPicture = () =>
+    record({ title: 'Con imagen', action: new NotificationsAction({ type: 'image', action: 'https://cdn.test/plano.png' }) });
+  const withPage = () =>
+    record({ title: 'Con página', action: new NotificationsAction({ type: 'webview', action: 'https://example.com/' }) });
+
+  // The latest subscription's handler: what the platform's back request runs now.
+  const back = async () => {
+    const handler = subscribe.mock.calls[subscribe.mock.calls.length - 1][0];
+    await act(async () => handler());
+  };
+  const gone = (testID: string) => waitFor(() => expect(screen.queryByTestId(testID, { includeHiddenElements: true })).toBeNull());
+
+  it('closes the viewer, then the picture dialog, and only then leaves', async () => {
+    const { repository } = await renderScreen(new NotificationsState({ notifications: [withPicture()] }));
+    await tap('Con imagen');
+    await fireEvent.press(screen.getByLabelText('Ver imagen a pantalla completa'));
+    expect(screen.getByTestId('image-viewer-sheet', { includeHiddenElements: true })).toBeTruthy();
+
+    await back();
+    await gone('image-viewer-sheet');
+    expect(screen.getByTestId('image-dialog-box', { includeHiddenElements: true })).toBeTruthy();
+    expect(close).not.toHaveBeenCalled();
+
+    await back();
+    await gone('image-dialog-box');
+    expect(close).not.toHaveBeenCalled();
+
+    const before = repository.calls.filter((call) => call.label === 'all').length;
+    await back();
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(repository.calls.filter((call) => call.label === 'all')).toHaveLength(before + 1);
+  });
+
+  it('closes the web page, and only then leaves', async () => {
+    await renderScreen(new NotificationsState({ notifications: [withPage()] }));
+    await tap('Con página');
+    expect(screen.getByTestId('web-page-title')).toBeTruthy();
+
+    await back();
+    expect(screen.queryByTestId('web-page-title')).toBeNull();
+    expect(close).not.toHaveBeenCalled();
+
+    await back();
+    expect(close).toHaveBeenCalledTimes(1);
   });
 });

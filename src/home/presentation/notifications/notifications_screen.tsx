@@ -1,15 +1,5 @@
 import { memo, useCallback, useEffect, type ReactElement } from 'react';
-import {
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type ListRenderItem,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { subscribeBackRequest } from '@/app/application/host_lifecycle/back_request';
@@ -21,7 +11,7 @@ import { useNotificationsCubit, useNotificationsStates } from '@/home/applicatio
 import { FilterNotifications, type NotificationList, type NotificationsState } from '@/home/application/notifications/notifications_state';
 import type { NotificationBody } from '@/home/infrastructure/notifications/notifications_response';
 import { PullToRefresh } from './pull_to_refresh';
-import { ActionOverlayHost } from './widgets/actions/action_context';
+import { ActionOverlayHost, useActionContext } from './widgets/actions/action_context';
 import { BottomNavigationFilter } from './widgets/bottomnav_widget';
 import { EmptyState } from './widgets/empty_state';
 import { ChevronIcon, NotificationWidget } from './widgets/notification_widget';
@@ -106,7 +96,9 @@ function NotificationsPage(): ReactElement {
     closeModuleScreen();
   }, [cubit]);
 
-  useEffect(() => subscribeBackRequest(leave), [leave]);
+  // A back request closes what is open over the page first; only with nothing open does it leave.
+  const overlays = useActionContext();
+  useEffect(() => subscribeBackRequest(() => overlays.closeTopmost() || leave()), [leave, overlays]);
 
   const refresh = useCallback(() => cubit.refreshNotifications(), [cubit]);
 
@@ -163,11 +155,6 @@ function NotificationsPage(): ReactElement {
   );
 }
 
-// Claims the touches that land on it, so they never reach the back link around it.
-function InertGap({ style }: { style: StyleProp<ViewStyle> }): ReactElement {
-  return <View style={style} onStartShouldSetResponder={() => true} />;
-}
-
 type HeaderProps = {
   height: number;
   insets: { top: number; left: number; right: number };
@@ -182,21 +169,30 @@ const Header = memo(function Header({ height, insets, onLeave }: HeaderProps): R
       style={[styles.header, { height, paddingTop: insets.top + 30, paddingLeft: insets.left + 12, paddingRight: insets.right + 12 }]}
       testID="notifications-header"
     >
-      {/* One tap target for the arrow, the label and the title; the gaps between them keep their touches. */}
-      <Pressable
-        onPress={onLeave}
-        accessibilityRole="button"
-        accessibilityLabel="Regresar"
-        style={styles.backRow}
-        testID="notifications-back"
-      >
-        <ChevronIcon direction="left" color={Palette.paleGrey} testID="notifications-back-arrow" />
-        <Text style={BetterStyle.disableGrey(TypographyStyle.robotoRegular12)}>Regresar</Text>
-        <InertGap style={styles.flexGap} />
-        <Text style={restyle(BetterStyle.black(TypographyStyle.robotoSemiBold18), { fontSize: 20 })}>Notificaciones</Text>
-        <InertGap style={styles.titleBalance} />
-        <InertGap style={styles.flexGap} />
-      </Pressable>
+      {/* The arrow with "Regresar", and the title, leave the page; the gaps between them are plain space. */}
+      <View style={styles.backRow}>
+        <Pressable
+          onPress={onLeave}
+          accessibilityRole="button"
+          accessibilityLabel="Regresar"
+          style={styles.backLink}
+          testID="notifications-back"
+        >
+          <ChevronIcon direction="left" color={Palette.paleGrey} testID="notifications-back-arrow" />
+          <Text style={BetterStyle.disableGrey(TypographyStyle.robotoRegular12)}>Regresar</Text>
+        </Pressable>
+        <View style={styles.flexGap} testID="notifications-header-gap" />
+        <Text
+          onPress={onLeave}
+          accessibilityRole="header"
+          style={restyle(BetterStyle.black(TypographyStyle.robotoSemiBold18), { fontSize: 20 })}
+          testID="notifications-title"
+        >
+          Notificaciones
+        </Text>
+        <View style={styles.titleBalance} testID="notifications-title-balance" />
+        <View style={styles.flexGap} testID="notifications-header-end-gap" />
+      </View>
       <View style={styles.gapAboveBar} />
       <BottomNavigationFilter />
       <View style={styles.gapBelowBar} />
@@ -213,6 +209,10 @@ const styles = StyleSheet.create({
     flexDirection: 'column',
   },
   backRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  backLink: {
     flexDirection: 'row',
     alignItems: 'center',
   },

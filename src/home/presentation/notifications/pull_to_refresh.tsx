@@ -21,6 +21,9 @@ const bubbleSize = 40;
 const strokeWidth = 2.5;
 // The pull arc matches the spinning indicator, which draws its ring at an eighth of its size.
 const spinnerSize = strokeWidth * 8;
+// A pull longer than a tap's slop takes the touch from the row it started on, so that row drops its
+// pressed look and is not tapped on release.
+const touchSlop = 10;
 // Where the bubble rests while refreshing, and how far a long pull may take it.
 const restOffset = bubbleSize + 16;
 const maxOffset = restOffset + 24;
@@ -83,6 +86,8 @@ export function PullToRefresh({ onRefresh, children, testID }: PullToRefreshProp
     <View
       style={styles.area}
       testID={testID}
+      onMoveShouldSetResponderCapture={() => (drag.current?.distance ?? 0) > touchSlop}
+      onResponderTerminationRequest={() => drag.current === null}
       onTouchStart={(event) => begin(touchY(event))}
       onTouchMove={(event) => move(touchY(event))}
       onTouchEnd={() => end(true)}

@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 
 import { ImageDialog, type ImageDialogRequest } from '@/home/presentation/notifications/widgets/image_dialog/image_dialog';
 import { ImageViewer } from '@/home/presentation/notifications/widgets/image_dialog/image_viewer';
@@ -20,6 +20,11 @@ export interface ActionContext {
   openImageViewer(address: string): void;
   /** Pushes the full-screen web page. */
   openWebPage(request: WebPageRequest): void;
+  /**
+   * A back request: closes the topmost of the open viewer, picture dialog and web page, in that
+   * order, and says whether one was open.
+   */
+  closeTopmost(): boolean;
 }
 
 const ActionContextValue = createContext<ActionContext | null>(null);
@@ -56,6 +61,11 @@ export function ActionOverlayHost({ children }: ActionOverlayHostProps): ReactEl
   const [viewer, setViewer] = useState<Layer<string>>();
   const [page, setPage] = useState<Layer<WebPageRequest>>();
   const lastId = useRef(0);
+  // What is open now, for a back request that arrives between renders.
+  const open = useRef({ dialog, viewer, page });
+  useLayoutEffect(() => {
+    open.current = { dialog, viewer, page };
+  }, [dialog, viewer, page]);
 
   const context = useMemo<ActionContext>(() => {
     const nextId = () => {
@@ -71,6 +81,29 @@ export function ActionOverlayHost({ children }: ActionOverlayHostProps): ReactEl
       },
       openWebPage(request) {
         setPage({ id: nextId(), request, open: true });
+      },
+      closeTopmost() {
+        const { dialog: openDialog, viewer: openViewer, page: openPage } = open.current;
+        const close = <T,>(layer: Layer<T> | undefined, set: (update: (layer: Layer<T> | undefined) => Layer<T> | undefined) => void) => {
+          if (layer === undefined || !layer.open) return false;
+          set(closing(layer.id));
+          // Closed at once in the ref too: a second request before the next render reaches the next layer.
+          return true;
+        };
+        if (close(openViewer, setViewer)) {
+          open.current = { ...open.current, viewer: undefined };
+          return true;
+        }
+        if (close(openDialog, setDialog)) {
+          open.current = { ...open.current, dialog: undefined };
+          return true;
+        }
+        if (openPage !== undefined) {
+          setPage(removing(openPage.id));
+          open.current = { ...open.current, page: undefined };
+          return true;
+        }
+        return false;
       },
     };
   }, []);

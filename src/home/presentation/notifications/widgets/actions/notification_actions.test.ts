@@ -16,6 +16,7 @@ function recorder() {
     openImageDialog: (request) => calls.push(['dialog', request]),
     openImageViewer: (address) => calls.push(['viewer', address]),
     openWebPage: (request) => calls.push(['page', request]),
+    closeTopmost: () => false,
   };
   jest.mocked(openExternalLink).mockImplementation((address) => {
     calls.push(['link', address]);

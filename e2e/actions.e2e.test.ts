@@ -103,7 +103,7 @@ it('opens the picture dialog, its full-screen viewer with double-tap zoom, and c
   await module.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
   await waitForScale(module, 1);
 
-  await module.getByLabel('Close', { exact: true }).click();
+  await module.getByLabel('Cerrar pantalla completa', { exact: true }).click();
   await stage.waitFor({ state: 'detached' });
   // The dialog is still there under it.
   await dialog.getByText(IMAGE_MESSAGE).waitFor({ state: 'visible' });
@@ -133,7 +133,7 @@ it('opens the web page under its title and closes it with the close mark', async
   await frame.getByRole('heading', { name: 'Avisos del servicio' }).waitFor({ state: 'visible' });
   await suite.session.screenshot('actions-web-page', module.locator('body'));
 
-  await module.getByLabel('Close', { exact: true }).click();
+  await module.getByLabel('Cerrar página', { exact: true }).click();
   await title.waitFor({ state: 'detached' });
   await module.getByText(PAGE_TITLE, { exact: true }).first().waitFor({ state: 'visible' });
 });

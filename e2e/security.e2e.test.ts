@@ -346,7 +346,7 @@ describe('addresses that would run script, in every action', () => {
         // The box opens the viewer on the same address, which can only show its error view.
         await module.getByLabel('Ver imagen a pantalla completa').click();
         await module.getByTestId('image-viewer-error').waitFor({ state: 'visible' });
-        await module.getByLabel('Close', { exact: true }).click();
+        await module.getByLabel('Cerrar pantalla completa', { exact: true }).click();
         await module.getByTestId('image-viewer-sheet').waitFor({ state: 'detached' });
         await module.getByLabel('Cerrar imagen').click({ position: { x: 5, y: 5 } });
         await module.getByTestId('image-dialog-box').waitFor({ state: 'detached' });

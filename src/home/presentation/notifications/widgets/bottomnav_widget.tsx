@@ -6,6 +6,7 @@ import { Palette } from '@/app/presentation/theme/palette';
 import { BetterStyle, TypographyStyle, restyle } from '@/app/presentation/theme/typography';
 import { FilterNotifications } from '@/home/application/notifications/notifications_state';
 import { useNotificationsCubit, useNotificationsStates } from '@/home/application/notifications/notifications_cubit_scope';
+import { tabKeyboard } from './filter_bar/tab_keyboard';
 
 interface Tab {
   readonly label: string;
@@ -42,6 +43,10 @@ export function BottomNavigationFilter(): ReactElement {
     <View style={styles.bar} accessibilityRole="tablist" testID="filter-bar">
       {tabs.map((tab, index) => {
         const selected = index === selectedIndex;
+        const select = () => {
+          cubit.selectFilter(tab.filter);
+          setSelectedIndex(index);
+        };
         return (
           <TouchableRipple
             key={tab.label}
@@ -49,10 +54,13 @@ export function BottomNavigationFilter(): ReactElement {
             borderless
             // The tabs are only as tall as their 10-point labels: the touch area reaches past them.
             hitSlop={tabHitSlop}
-            onPress={() => {
-              cubit.selectFilter(tab.filter);
-              setSelectedIndex(index);
-            }}
+            onPress={select}
+            {...tabKeyboard({
+              index,
+              count: tabs.length,
+              selected,
+              activate: select,
+            })}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
             aria-selected={selected}

@@ -11,6 +11,7 @@ import { NotificationPicture } from './row/notification_picture';
 import { notificationPressFeedback } from './row/notification_press_feedback';
 import { notificationPressColor } from './row/notification_press_feedback.types';
 import { notificationDateText } from './row/relative_date';
+import { rowSemantics } from './row/row_semantics';
 
 const actionTypesWithArrow: readonly string[] = ['webview', 'image', 'external_link'];
 
@@ -56,7 +57,7 @@ export function NotificationWidget({ notification, onMarkRead }: NotificationWid
 
   if (onPress === undefined) {
     return (
-      <View style={rowStyle} accessible accessibilityLabel={label} testID="notification-block">
+      <View style={rowStyle} accessible accessibilityLabel={label} {...rowSemantics.plainRow} testID="notification-block">
         {content}
       </View>
     );

@@ -107,7 +107,8 @@ describe('NotificationWidget on the web', () => {
     await dom!.unmount();
 
     const plain = await renderRow({ read: true });
-    expect(plain.row.getAttribute('role')).toBeNull();
+    // A labelled group, so that a page reader reads its label as one item.
+    expect(plain.row.getAttribute('role')).toBe('group');
     expect(plain.row.getAttribute('aria-label')).toBe('Recarga, Se abonaron $50.00., hace un momento');
     await act(async () => plain.row.click());
     expect(plain.onMarkRead).not.toHaveBeenCalled();

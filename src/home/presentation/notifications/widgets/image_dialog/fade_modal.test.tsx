@@ -22,7 +22,7 @@ async function advance(ms: number) {
 
 function layer(open: boolean, onClosed: () => void) {
   return (
-    <FadeModal open={open} durationMs={150} onRequestClose={() => {}} onClosed={onClosed}>
+    <FadeModal label="Capa" open={open} durationMs={150} onRequestClose={() => {}} onClosed={onClosed}>
       <Text>contenido</Text>
     </FadeModal>
   );

@@ -10,15 +10,14 @@ export type FadeModalProps = {
   /** The back gesture (Android), Escape (web). */
   onRequestClose: () => void;
   onClosed: () => void;
+  /** What assistive technology calls the layer. */
+  label: string;
   children: ReactNode;
   testID?: string;
 };
 
-/**
- * A modal layer over the whole window that fades in when mounted and out before it goes, with an
- * ease-out curve both ways.
- */
-export function FadeModal({ open, durationMs, onRequestClose, onClosed, children, testID }: FadeModalProps): ReactElement {
+/** An opacity that fades to 1 while `open` and to 0 once it is not, then calls `onClosed` once. */
+export function useFade(open: boolean, durationMs: number, onClosed: () => void): Animated.Value {
   const [opacity] = useState(() => new Animated.Value(0));
   // Read when the fade ends, so a new callback from a re-render does not restart the fade.
   const onClosedRef = useRef(onClosed);
@@ -43,7 +42,15 @@ export function FadeModal({ open, durationMs, onRequestClose, onClosed, children
     });
     return () => animation.stop();
   }, [open, durationMs, opacity]);
+  return opacity;
+}
 
+/**
+ * A modal layer over the whole window that fades in when mounted and out before it goes, with an
+ * ease-out curve both ways.
+ */
+export function FadeModal({ open, durationMs, onRequestClose, onClosed, label, children, testID }: FadeModalProps): ReactElement {
+  const opacity = useFade(open, durationMs, onClosed);
   return (
     <Modal
       visible
@@ -52,6 +59,7 @@ export function FadeModal({ open, durationMs, onRequestClose, onClosed, children
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onRequestClose}
+      accessibilityLabel={label}
       testID={testID}
     >
       <Animated.View style={[styles.fill, { opacity }]} pointerEvents={open ? 'auto' : 'none'}>

@@ -67,7 +67,14 @@ export function ImageDialog({ request, open, onRequestClose, onClosed, onOpenVie
       : undefined;
 
   return (
-    <FadeModal open={open} durationMs={dialogFadeMs} onRequestClose={onRequestClose} onClosed={onClosed} testID="image-dialog">
+    <FadeModal
+      open={open}
+      durationMs={dialogFadeMs}
+      onRequestClose={onRequestClose}
+      onClosed={onClosed}
+      label={dialogLabel(request.title)}
+      testID="image-dialog"
+    >
       <View style={styles.layer}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -83,7 +90,7 @@ export function ImageDialog({ request, open, onRequestClose, onClosed, onOpenVie
             <Pressable
               style={[styles.content, { minHeight: box.height }]}
               onPress={() => onOpenViewer(request.address)}
-              accessibilityRole="imagebutton"
+              accessibilityRole="button"
               accessibilityLabel="Ver imagen a pantalla completa"
               testID="image-dialog-content"
             >
@@ -123,6 +130,11 @@ export function ImageDialog({ request, open, onRequestClose, onClosed, onOpenVie
       {children}
     </FadeModal>
   );
+}
+
+/** What assistive technology calls the dialog: the notification's picture, by its title when it has one. */
+function dialogLabel(title: string): string {
+  return title === '' ? 'Imagen de la notificación' : `Imagen: ${title}`;
 }
 
 // The shared styles are made at first read, once the screen size is known.

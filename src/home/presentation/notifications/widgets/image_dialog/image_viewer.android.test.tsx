@@ -11,7 +11,7 @@ function Harness() {
 
 // Android also hides the navigation bar, and every way of closing shows it again.
 it.each([
-  ['the close button', () => fireEvent.press(screen.getByLabelText('Close'))],
+  ['the close button', () => fireEvent.press(screen.getByLabelText('Cerrar pantalla completa'))],
   ['the back gesture', () => fireEvent(screen.getByTestId('image-viewer'), 'requestClose')],
 ])('hides the navigation bar while open and shows it after %s', async (_name, close) => {
   const setHidden = jest.mocked(NavigationBar.setHidden);

@@ -10,6 +10,7 @@ import {
   pictureFadeInMs,
   swipeCloseMs,
   viewerFadeMs,
+  viewerLabel,
   viewerGestureIds,
   zoomAnimationMs,
   type ImageViewerProps,
@@ -139,7 +140,14 @@ export function ImageViewer({ address, open, onRequestClose, onClosed }: ImageVi
   }));
 
   return (
-    <FadeModal open={open} durationMs={viewerFadeMs} onRequestClose={onRequestClose} onClosed={onClosed} testID="image-viewer">
+    <FadeModal
+      open={open}
+      durationMs={viewerFadeMs}
+      onRequestClose={onRequestClose}
+      onClosed={onClosed}
+      label={viewerLabel}
+      testID="image-viewer"
+    >
       {/* A modal is its own window on Android: gestures need their own root there. */}
       <GestureHandlerRootView style={styles.fill}>
         <Portal.Host>

@@ -145,7 +145,7 @@ describe('double tap', () => {
 
 describe('closing', () => {
   it.each([
-    ['the close button', async () => fireEvent.press(screen.getByLabelText('Close'))],
+    ['the close button', async () => fireEvent.press(screen.getByLabelText('Cerrar pantalla completa'))],
     ['the back gesture', async () => fireEvent(screen.getByTestId('image-viewer'), 'requestClose')],
     ['a downward swipe', async () => swipeDown(400)],
     ['a quick downward flick', async () => swipeDown(40, 2000)],
@@ -180,9 +180,8 @@ describe('closing', () => {
     expect(hidden).toHaveBeenLastCalledWith(true, 'fade');
   });
 
-  it('the close button says what it does', async () => {
+  it('the close button says what it does, in Spanish, under the toolkit\'s "Close" tooltip', async () => {
     await openViewer();
-    const button = screen.getByRole('button', { name: 'Close' });
-    expect(button).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Cerrar pantalla completa' })).toBeTruthy();
   });
 });

@@ -1,9 +1,9 @@
-import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, Easing, StyleSheet, View, type GestureResponderEvent, type NativeTouchEvent } from 'react-native';
 import { Portal } from 'react-native-paper';
 
-import { FadeModal } from './fade_modal';
-import { pictureFadeInMs, swipeCloseMs, viewerFadeMs, zoomAnimationMs, type ImageViewerProps } from './image_viewer.types';
+import { FadeLayer } from './fade_layer';
+import { pictureFadeInMs, swipeCloseMs, viewerFadeMs, viewerLabel, zoomAnimationMs, type ImageViewerProps } from './image_viewer.types';
 import {
   ViewerCloseButton,
   ViewerPicture,
@@ -78,6 +78,16 @@ const noBrowserGestures = { touchAction: 'none', userSelect: 'none' };
  */
 export function ImageViewer({ address, open, onRequestClose, onClosed }: ImageViewerProps): ReactElement {
   const { viewport, onLayout } = useViewerViewport(open);
+
+  // The keyboard's focus goes to the close button, and back to what opened the viewer once it is gone.
+  const closeButton = useRef<View>(null);
+  useEffect(() => {
+    const opener = document.activeElement;
+    closeButton.current?.focus();
+    return () => {
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    };
+  }, []);
 
   const [values] = useState(() => ({
     scale: new Animated.Value(1),
@@ -279,7 +289,14 @@ export function ImageViewer({ address, open, onRequestClose, onClosed }: ImageVi
   };
 
   return (
-    <FadeModal open={open} durationMs={viewerFadeMs} onRequestClose={onRequestClose} onClosed={onClosed} testID="image-viewer">
+    <FadeLayer
+      open={open}
+      durationMs={viewerFadeMs}
+      onRequestClose={onRequestClose}
+      onClosed={onClosed}
+      label={viewerLabel}
+      testID="image-viewer"
+    >
       <Portal.Host>
         <Animated.View style={[viewerStyles.sheet, sheetStyle]} onLayout={onLayout} testID="image-viewer-sheet">
           <View style={styles.stage} testID="image-viewer-stage" {...responder}>
@@ -291,10 +308,10 @@ export function ImageViewer({ address, open, onRequestClose, onClosed }: ImageVi
             ) : null}
             <ViewerStatus state={state} />
           </View>
-          <ViewerCloseButton onPress={onRequestClose} />
+          <ViewerCloseButton onPress={onRequestClose} buttonRef={closeButton} />
         </Animated.View>
       </Portal.Host>
-    </FadeModal>
+    </FadeLayer>
   );
 }
 

@@ -1,4 +1,6 @@
 export const viewerFadeMs = 150;
+/** What assistive technology calls the viewer. */
+export const viewerLabel = 'Imagen a pantalla completa';
 export const pictureFadeInMs = 300;
 export const zoomAnimationMs = 200;
 export const swipeCloseMs = 200;

@@ -278,7 +278,7 @@ describe('closing', () => {
     ['the close button', () => byTestId('image-viewer-close')?.click()],
     ['Escape', () => document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true }))],
   ])('%s fades the viewer out and removes it', async (_name, close) => {
-    expect(byTestId('image-viewer-close')?.getAttribute('aria-label')).toBe('Close');
+    expect(byTestId('image-viewer-close')?.getAttribute('aria-label')).toBe('Cerrar pantalla completa');
     await act(async () => {
       close();
     });

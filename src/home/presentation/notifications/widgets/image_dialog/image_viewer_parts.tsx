@@ -1,6 +1,6 @@
 // The views and load state that both bindings of the full-screen viewer share; only the gestures and
 // the animations differ between them.
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Tooltip, useTheme } from 'react-native-paper';
 import Svg, { Circle } from 'react-native-svg';
@@ -156,16 +156,19 @@ export function ViewerPicture({ address, load }: ViewerPictureProps): ReactEleme
 
 export type ViewerCloseButtonProps = {
   onPress: () => void;
+  buttonRef?: Ref<View>;
 };
 
-export function ViewerCloseButton({ onPress }: ViewerCloseButtonProps): ReactElement {
+export function ViewerCloseButton({ onPress, buttonRef }: ViewerCloseButtonProps): ReactElement {
   return (
     <View style={viewerStyles.closeCorner}>
+      {/* The toolkit's own tooltip text; the name read out is Spanish, as the page is. */}
       <Tooltip title="Close">
         <Pressable
+          ref={buttonRef}
           onPress={onPress}
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel="Cerrar pantalla completa"
           style={viewerStyles.closeButton}
           testID="image-viewer-close"
         >

@@ -52,7 +52,7 @@ it('opens the page with the centred title over the web view, and the close mark 
   expect(screen.getByTestId('web-page-view').props.source).toEqual({ uri: 'http://localhost:8789/plan' });
   expect(screen.getByTestId('web-page').props).toMatchObject({ animationType: 'slide', presentationStyle: 'fullScreen' });
 
-  await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Cerrar página' }));
   expect(screen.queryByTestId('web-page')).toBeNull();
   expect(screen.getByText('fila')).toBeTruthy();
 });

@@ -3,7 +3,6 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Palette } from '@/app/presentation/theme/palette';
 import { BetterStyle, TypographyStyle } from '@/app/presentation/theme/typography';
 import { MaterialIcon } from '@/home/presentation/notifications/widgets/icons/material_icon';
 import { WebPageView } from './web_page_view';
@@ -25,13 +24,27 @@ const controlSize = 48;
 export function WebPage({ controller, title, onClose }: WebPageProps): ReactElement {
   const theme = useTheme();
   return (
-    <Modal visible animationType="slide" presentationStyle="fullScreen" onRequestClose={onClose} testID="web-page">
-      <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
-        <View style={styles.header} accessibilityRole="header">
-          <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" style={styles.control} testID="web-page-close">
+    <Modal
+      visible
+      animationType="slide"
+      presentationStyle="fullScreen"
+      onRequestClose={onClose}
+      accessibilityLabel={title === '' ? 'Página web' : title}
+      testID="web-page"
+    >
+      {/* The bar of a full-screen dialog page is the theme's surface; the web view below it is white. */}
+      <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.surface }]} edges={['top', 'bottom', 'left', 'right']}>
+        <View style={styles.header}>
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Cerrar página"
+            style={styles.control}
+            testID="web-page-close"
+          >
             <MaterialIcon name="close" size={24} color={theme.colors.onSurfaceVariant} />
           </Pressable>
-          <Text style={[titleStyle(), styles.title]} numberOfLines={1} testID="web-page-title">
+          <Text style={[titleStyle(), styles.title]} numberOfLines={1} accessibilityRole="header" testID="web-page-title">
             {title}
           </Text>
           {/* Balances the close mark so the title sits in the middle of the header. */}
@@ -50,7 +63,6 @@ function titleStyle() {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: Palette.white,
   },
   header: {
     height: headerHeight,

@@ -1,5 +1,10 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { assertProductionSettings } = require('./dev/build/production_settings');
+
+// Before anything is bundled: a production export without the service's addresses stops here.
+assertProductionSettings(process.env);
+
 const config = getDefaultConfig(__dirname);
 
 // SVG assets are imported as components.

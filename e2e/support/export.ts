@@ -6,7 +6,18 @@ import { exportWeb, PROJECT_ROOT, STAMP_FILE } from '../../dev/web_export';
 import { E2E_DIST_DIR, E2E_SETTINGS } from './config';
 
 // What goes into the bundle; an export older than any of these is stale.
-const BUNDLE_INPUTS = ['src', 'assets', 'index.ts', 'app.json', 'metro.config.js', 'babel.config.js', 'package.json', 'dev/web_export.ts'];
+const BUNDLE_INPUTS = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.json',
+  'app.config.js',
+  'metro.config.js',
+  'babel.config.js',
+  'package.json',
+  'dev/web_export.ts',
+  'dev/build',
+];
 
 // Tests are not bundled, so editing one does not make the export stale.
 const NOT_BUNDLED = /\.test\.tsx?$/;

@@ -27,11 +27,20 @@ export function createWebHostChannel(options: WebHostChannelOptions): HostChanne
   const win = options.window;
   const origins = resolveHostOrigins(options.hostOrigins, win);
   let handler: MethodCallHandler | undefined;
+  // A host developer whose calls go unanswered learns why, once per origin; the call is not logged.
+  const refusedOrigins = new Set<string>();
 
   const onMessage = (event: MessageEvent): void => {
-    if (handler === undefined || !isFromHost(event, origins)) return;
+    if (handler === undefined) return;
     const decoded = decodeCall(event.data);
     if (decoded === undefined) return;
+    if (!isFromHost(event, origins)) {
+      if (!refusedOrigins.has(event.origin)) {
+        refusedOrigins.add(event.origin);
+        DebugLog.log(refusalText(event));
+      }
+      return;
+    }
     const port = replyPort(event);
     void runMethodCall(handler, decoded.call).then((outcome) => {
       const reply = outcome.ok
@@ -67,6 +76,15 @@ function isFromHost(event: MessageEvent, origins: readonly string[]): boolean {
     return origins.includes(OPAQUE_ORIGIN) && event.source === null;
   }
   return origins.includes(event.origin);
+}
+
+function refusalText(event: MessageEvent): string {
+  const origin = event.origin === '' ? OPAQUE_ORIGIN : event.origin;
+  const why =
+    origin === OPAQUE_ORIGIN && event.source !== null
+      ? 'a page with an opaque origin is never a host'
+      : 'it is not in the host origins (EXPO_PUBLIC_HOST_ORIGINS)';
+  return `host channel: calls from origin "${origin}" are ignored: ${why}`;
 }
 
 /** A call is an object on the token channel with an id and a method name; anything else is not one. */

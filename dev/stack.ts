@@ -33,7 +33,14 @@ export interface DevStack {
   close(): Promise<void>;
 }
 
-export async function startDevStack(options: { ports: StackPorts; distDir: string }): Promise<DevStack> {
+export interface DevStackOptions {
+  ports: StackPorts;
+  distDir: string;
+  /** The path the export was built for (WEB_BASE_PATH); default: the origin's root. */
+  basePath?: string;
+}
+
+export async function startDevStack(options: DevStackOptions): Promise<DevStack> {
   const { ports } = options;
   const host = '127.0.0.1';
   const started: { close(): Promise<void> }[] = [];
@@ -49,7 +56,7 @@ export async function startDevStack(options: { ports: StackPorts; distDir: strin
       moduleOrigin: `http://${host}:${ports.module}`,
     });
     started.push(service);
-    const module = await startStaticServer({ root: options.distDir, port: ports.module, host });
+    const module = await startStaticServer({ root: options.distDir, port: ports.module, host, basePath: options.basePath });
     started.push(module);
     const moduleUrl = `${module.url}/`;
     const simulator = await startHostSimulator({ port: ports.simulator, host, moduleUrl, token: service.token });

@@ -12,6 +12,8 @@ export interface WebBuildSettings {
   serviceBaseUrl: string;
   operatorSiteUrl: string;
   hostOrigins: readonly string[];
+  /** The path the build is served under (WEB_BASE_PATH, e.g. "/inbox"); absent: the origin's root. */
+  basePath?: string;
 }
 
 export interface WebExport {
@@ -57,6 +59,7 @@ export function exportWeb(outputDir: string, settings: WebBuildSettings, options
       EXPO_PUBLIC_SERVICE_BASE_URL: settings.serviceBaseUrl,
       EXPO_PUBLIC_OPERATOR_SITE_URL: settings.operatorSiteUrl,
       EXPO_PUBLIC_HOST_ORIGINS: settings.hostOrigins.join(','),
+      WEB_BASE_PATH: settings.basePath ?? '',
     },
     stdio: options.quiet ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
   });

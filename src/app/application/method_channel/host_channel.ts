@@ -1,6 +1,13 @@
 import { settings } from '@/shared/settings';
 import { DebugLog } from '@/shared/debug_log';
-import { TOKEN_CHANNEL, type HostChannel, type HostChannelFactory, type MethodCall, type MethodCallHandler } from './host_channel.types';
+import {
+  TOKEN_CHANNEL,
+  type HostChannel,
+  type HostChannelFactory,
+  type MethodCall,
+  type MethodCallHandler,
+  type TokenChannelReply,
+} from './host_channel.types';
 import { runMethodCall } from './run_method_call';
 import { OPAQUE_ORIGIN, postLifecycleNotice, resolveHostOrigins, type HostWindow } from './web_host';
 
@@ -43,7 +50,7 @@ export function createWebHostChannel(options: WebHostChannelOptions): HostChanne
     }
     const port = replyPort(event);
     void runMethodCall(handler, decoded.call).then((outcome) => {
-      const reply = outcome.ok
+      const reply: TokenChannelReply = outcome.ok
         ? { channel: TOKEN_CHANNEL, id: decoded.id, result: null }
         : { channel: TOKEN_CHANNEL, id: decoded.id, error: outcome.error };
       sendReply(event, port, reply);
@@ -110,7 +117,7 @@ function isReplyPort(value: unknown): value is ReplyPort {
 }
 
 // Only the caller hears the reply: its own port, or its window addressed by its exact origin.
-function sendReply(event: MessageEvent, port: ReplyPort | undefined, reply: object): void {
+function sendReply(event: MessageEvent, port: ReplyPort | undefined, reply: TokenChannelReply): void {
   try {
     if (port !== undefined) {
       port.postMessage(reply);

@@ -13,7 +13,11 @@ import {
   type TokenChannelCall,
   type TokenChannelReply,
 } from 'vesmo-notifications-module';
+import { assertProductionSettings } from 'vesmo-notifications-module/production-settings';
 import { mountModuleFrame, type ModuleFrame } from 'vesmo-notifications-module/web-host';
+
+// A host's metro.config.js runs the same check on its release bundling.
+assertProductionSettings({ NODE_ENV: 'development' });
 
 const root: ComponentType = NotificationsModule;
 AppRegistry.registerComponent(MODULE_COMPONENT_NAME, () => root);

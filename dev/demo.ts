@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { endChildren, spawnTracked, stopChildrenOnSignals } from './child_processes';
-import { busyPorts, busyPortsMessage } from './ports';
+import { busyPorts, busyPortsMessage, SERVER_NAMES } from './ports';
 import { buildSettingsFor, DEMO_PORTS, startDevStack, type DevStack, type StackPorts } from './stack';
 import { exportWeb, PROJECT_ROOT, STAMP_FILE, type WebBuildSettings } from './web_export';
 
@@ -46,8 +46,14 @@ export function demoPorts(argv: readonly string[]): { ports: StackPorts; skipExp
   const ports = { ...DEMO_PORTS };
   for (const server of Object.keys(ports) as (keyof StackPorts)[]) {
     const given = (values as Record<string, unknown>)[PORT_OPTIONS[server]];
-    ports[server] =
-      typeof given === 'string' ? portNumber(PORT_OPTIONS[server], given) : portNumber('port-offset', String(ports[server] + offset));
+    if (typeof given === 'string') {
+      ports[server] = portNumber(PORT_OPTIONS[server], given);
+      continue;
+    }
+    const moved = ports[server] + offset;
+    if (moved < 1 || moved > 65535)
+      throw new Error(`--port-offset ${offset} moves the ${SERVER_NAMES[server]} to ${moved}, which is not a port`);
+    ports[server] = moved;
   }
   return { ports, skipExport: values['skip-export'] === true };
 }

@@ -55,7 +55,13 @@ function filesUnder(dir: string): string[] {
   );
 }
 
-let schema: Schema['modules'][string];
+/** The module as codegen reads it from the interface. */
+let generated: {
+  moduleName: string;
+  methods: { name: string }[];
+  eventEmitters: { name: string; typeAnnotation: { typeAnnotation: { name: string } } }[];
+  aliasMap: Record<string, { properties: { name: string }[] }>;
+};
 let javaSpec: string;
 let iosHeader: string;
 
@@ -77,7 +83,8 @@ beforeAll(() => {
     'modules',
   ]);
   run(generate, ['-p', 'ios', '-s', schemaPath, '-o', join(out, 'ios'), '-n', codegen.name, '-t', 'modules']);
-  schema = Object.values((JSON.parse(readFileSync(schemaPath, 'utf8')) as Schema).modules)[0];
+  const read = Object.values((JSON.parse(readFileSync(schemaPath, 'utf8')) as Schema).modules)[0];
+  generated = { moduleName: read.moduleName, aliasMap: read.aliasMap, ...read.spec };
   javaSpec = readFileSync(
     filesUnder(join(out, 'android')).find((path) => path.endsWith('.java'))!,
     'utf8',
@@ -98,27 +105,27 @@ const cap = (name: string) => name[0].toUpperCase() + name.slice(1);
 
 describe('the module the host implements, as codegen generates it', () => {
   it('is named VesmoHostChannel, with the methods and the event of the interface', () => {
-    expect(schema.moduleName).toBe('VesmoHostChannel');
-    expect(schema.spec.methods.map((method) => method.name)).toEqual(['reply', 'replyError', 'notifyLifecycle']);
-    expect(schema.spec.eventEmitters.map((event) => event.name)).toEqual(['onCall']);
+    expect(generated.moduleName).toBe('VesmoHostChannel');
+    expect(generated.methods.map((method) => method.name)).toEqual(['reply', 'replyError', 'notifyLifecycle']);
+    expect(generated.eventEmitters.map((event) => event.name)).toEqual(['onCall']);
   });
 });
 
 describe('docs/native/android', () => {
-  it('extends the generated spec class from its package', () => {
+  it('extends the generated base class from its package', () => {
     expect(javaSpec).toContain(`package ${codegen.android.javaPackageName};`);
-    expect(javaSpec).toContain(`public static final String NAME = "${schema.moduleName}";`);
+    expect(javaSpec).toContain(`public static final String NAME = "${generated.moduleName}";`);
     expect(kotlinModule).toContain(`import ${codegen.android.javaPackageName}.NativeVesmoHostChannelSpec`);
     expect(kotlinModule).toMatch(/class VesmoHostChannelModule\([^)]*\) : NativeVesmoHostChannelSpec\(reactContext\)/);
     expect(kotlinPackage).toContain('VesmoHostChannelModule.NAME');
   });
 
-  it('overrides every abstract method of the spec with the same parameters', () => {
+  it('overrides every abstract method of the generated class with the same parameters', () => {
     const abstract = [...javaSpec.matchAll(/public abstract void (\w+)\(([^)]*)\);/g)].map(([, name, params]) => ({
       name,
       params: params.split(',').map((param) => param.trim().split(/\s+/).pop()),
     }));
-    expect(abstract.map((method) => method.name)).toEqual(schema.spec.methods.map((method) => method.name));
+    expect(abstract.map((method) => method.name)).toEqual(generated.methods.map((method) => method.name));
     for (const { name, params } of abstract) {
       const override = kotlinModule.match(new RegExp(`override fun ${name}\\(([^)]*)\\)`));
       expect([name, override?.[1].split(',').map((param) => param.trim().split(':')[0])]).toEqual([name, params]);
@@ -126,10 +133,10 @@ describe('docs/native/android', () => {
   });
 
   it('emits each call through the generated emitter, with the fields of the call event', () => {
-    for (const event of schema.spec.eventEmitters) {
+    for (const event of generated.eventEmitters) {
       expect(javaSpec).toContain(`protected final void emit${cap(event.name)}(`);
       expect(kotlinModule).toContain(`emit${cap(event.name)}(event)`);
-      const fields = schema.aliasMap[event.typeAnnotation.typeAnnotation.name].properties.map((property) => property.name);
+      const fields = generated.aliasMap[event.typeAnnotation.typeAnnotation.name].properties.map((property) => property.name);
       expect(fields).toEqual(['id', 'method', 'args']);
       for (const field of fields) expect(kotlinModule).toContain(`putString("${field}"`);
     }
@@ -146,7 +153,7 @@ describe('docs/native/ios', () => {
   it('implements the generated protocol on the generated base class, exported under the module name', () => {
     expect(objcModule).toContain(`#import <${codegen.name}/${codegen.name}.h>`);
     expect(objcModule).toContain('@interface VesmoHostChannelModule : NativeVesmoHostChannelSpecBase <NativeVesmoHostChannelSpec>');
-    expect(objcModule).toContain(`RCT_EXPORT_MODULE(${schema.moduleName})`);
+    expect(objcModule).toContain(`RCT_EXPORT_MODULE(${generated.moduleName})`);
     expect(objcModule).toContain('std::make_shared<facebook::react::NativeVesmoHostChannelSpecJSI>(params)');
     const protocol = iosHeader.slice(iosHeader.indexOf('@protocol NativeVesmoHostChannelSpec'), iosHeader.indexOf('@end'));
     const declared = selectors(protocol, 'declared');
@@ -155,7 +162,7 @@ describe('docs/native/ios', () => {
   });
 
   it('emits each call through the generated emitter', () => {
-    for (const event of schema.spec.eventEmitters) {
+    for (const event of generated.eventEmitters) {
       expect(iosHeader).toContain(`- (void)emit${cap(event.name)}:(NSDictionary *)value;`);
       expect(objcModule).toContain(`emit${cap(event.name)}:event`);
     }

@@ -170,9 +170,10 @@ describe('docs/native/ios', () => {
   });
 
   it('forwards to Swift methods that exist under the selectors it calls', () => {
-    // "[VesmoHostChannel.shared replyErrorWithId:id code:code message:message]" -> "replyErrorWithId:code:message:";
+    // "[VesmoHostChannelController.shared replyErrorWithId:id code:code message:message]" -> "replyErrorWithId:code:message:";
     // a block argument ends the selector.
-    const called = [...objcModule.matchAll(/\[VesmoHostChannel\.shared ([^\]^]+)/g)].map(([, send]) => {
+    expect(swiftChannel).toContain('@objc(VesmoHostChannelController)\npublic final class VesmoHostChannel: NSObject');
+    const called = [...objcModule.matchAll(/\[VesmoHostChannelController\.shared ([^\]^]+)/g)].map(([, send]) => {
       const parts = [...send.matchAll(/(?:^|\s)(\w+):/g)].map((part) => `${part[1]}:`);
       return parts.length > 0 ? parts.join('') : send.trim();
     });

@@ -15,7 +15,9 @@ public enum HostCallOutcome {
   case failure(code: String, message: String)
 }
 
-@objc(VesmoHostChannel)
+// Seen from Objective-C as VesmoHostChannelController: the name "VesmoHostChannel" belongs to the
+// TurboModule, and React Native may look a module's class up by that name.
+@objc(VesmoHostChannelController)
 public final class VesmoHostChannel: NSObject {
   @objc public static let shared = VesmoHostChannel()
 

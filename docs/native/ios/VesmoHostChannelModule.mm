@@ -24,7 +24,7 @@ RCT_EXPORT_MODULE(VesmoHostChannel)
 {
   if (self = [super init]) {
     __weak VesmoHostChannelModule *weakSelf = self;
-    [VesmoHostChannel.shared attachWithEmitter:^(NSDictionary<NSString *, id> *event) {
+    [VesmoHostChannelController.shared attachWithEmitter:^(NSDictionary<NSString *, id> *event) {
       [weakSelf emitOnCall:event];
     }];
   }
@@ -33,7 +33,7 @@ RCT_EXPORT_MODULE(VesmoHostChannel)
 
 - (void)reply:(NSString *)id result:(NSDictionary *_Nullable)result
 {
-  [VesmoHostChannel.shared replyWithId:id];
+  [VesmoHostChannelController.shared replyWithId:id];
 }
 
 - (void)replyError:(NSString *)id
@@ -41,17 +41,17 @@ RCT_EXPORT_MODULE(VesmoHostChannel)
            message:(NSString *)message
            details:(NSDictionary *_Nullable)details
 {
-  [VesmoHostChannel.shared replyErrorWithId:id code:code message:message];
+  [VesmoHostChannelController.shared replyErrorWithId:id code:code message:message];
 }
 
 - (void)notifyLifecycle:(NSString *)event
 {
-  [VesmoHostChannel.shared notifyLifecycle:event];
+  [VesmoHostChannelController.shared notifyLifecycle:event];
 }
 
 - (void)invalidate
 {
-  [VesmoHostChannel.shared detach];
+  [VesmoHostChannelController.shared detach];
 }
 
 - (std::shared_ptr<facebook::react::TurboModule>)getTurboModule:

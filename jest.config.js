@@ -6,7 +6,7 @@ const expoPreset = require('jest-expo/jest-preset');
 const [firstIgnore, ...otherIgnores] = expoPreset.transformIgnorePatterns;
 // Packages shipped as ESM only, transpiled like the React Native ones.
 const transformIgnorePatterns = [
-  firstIgnore.replace('(?!(', '(?!(@material/material-color-utilities|react-native-paper|react-native-svg|@shopify/flash-list|'),
+  firstIgnore.replace('(?!(', '(?!(@material/material-color-utilities|react-native-paper|react-native-svg|'),
   ...otherIgnores,
 ];
 

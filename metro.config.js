@@ -1,5 +1,10 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { assertProductionSettings } = require('./dev/build/production_settings');
+
+// Before anything is bundled: a production export without the service's addresses stops here.
+assertProductionSettings(process.env);
+
 const config = getDefaultConfig(__dirname);
 
 // SVG assets are imported as components.
@@ -7,10 +12,10 @@ config.transformer.babelTransformerPath = require.resolve('react-native-svg-tran
 config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg');
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 
-// Paper looks for an icon set to draw its own icons with, and finds @expo/vector-icons' Material
-// Community Icons (Expo also maps react-native-vector-icons there): a 1.3 MB font, 580 KiB gzip, in
-// every build. No Paper component used here draws one of those icons, so each of Paper's tries
-// resolves to nothing and Paper falls back to its plain placeholder.
+// Paper looks for an icon set to draw its own icons with (Material Community Icons, a 1.3 MB font,
+// 580 KiB gzip). No Paper component used here draws one of those icons and no icon set is installed;
+// should a host's tree bring one, each of Paper's tries still resolves to nothing here, and Paper
+// keeps its plain placeholder.
 const paperIconSets = new Set([
   '@react-native-vector-icons/material-design-icons',
   '@expo/vector-icons/MaterialCommunityIcons',

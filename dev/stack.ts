@@ -1,6 +1,7 @@
 // The development stack: notifications service (with the operator and other-origin sites), a static
 // server for the module's web export, and the host simulator. Used by the demo and the browser tests.
 import { startHostSimulator, type HostSimulator } from './host_simulator/server';
+import { SERVER_NAMES } from './ports';
 import { startDevService, type DevService } from './service/server';
 import { startStaticServer, type StaticServer } from './static_server';
 import type { WebBuildSettings } from './web_export';
@@ -32,7 +33,14 @@ export interface DevStack {
   close(): Promise<void>;
 }
 
-export async function startDevStack(options: { ports: StackPorts; distDir: string }): Promise<DevStack> {
+export interface DevStackOptions {
+  ports: StackPorts;
+  distDir: string;
+  /** The path the export was built for (WEB_BASE_PATH); default: the origin's root. */
+  basePath?: string;
+}
+
+export async function startDevStack(options: DevStackOptions): Promise<DevStack> {
   const { ports } = options;
   const host = '127.0.0.1';
   const started: { close(): Promise<void> }[] = [];
@@ -48,7 +56,7 @@ export async function startDevStack(options: { ports: StackPorts; distDir: strin
       moduleOrigin: `http://${host}:${ports.module}`,
     });
     started.push(service);
-    const module = await startStaticServer({ root: options.distDir, port: ports.module, host });
+    const module = await startStaticServer({ root: options.distDir, port: ports.module, host, basePath: options.basePath });
     started.push(module);
     const moduleUrl = `${module.url}/`;
     const simulator = await startHostSimulator({ port: ports.simulator, host, moduleUrl, token: service.token });
@@ -56,6 +64,15 @@ export async function startDevStack(options: { ports: StackPorts; distDir: strin
     return { service, module, simulator, moduleUrl, close: closeAll };
   } catch (error) {
     await closeAll();
-    throw error;
+    throw namedListenError(error, ports);
   }
+}
+
+// A bare EADDRINUSE names neither the server nor what to do.
+function namedListenError(error: unknown, ports: StackPorts): unknown {
+  const failure = error as NodeJS.ErrnoException & { port?: number };
+  if (failure?.code !== 'EADDRINUSE') return error;
+  const server = (Object.keys(ports) as (keyof StackPorts)[]).find((name) => ports[name] === failure.port);
+  const what = server === undefined ? 'a server of the development stack' : `the ${SERVER_NAMES[server]}`;
+  return new Error(`${what} cannot listen on port ${failure.port ?? '?'}: it is in use`);
 }

@@ -30,10 +30,12 @@ export interface StaticServerOptions {
   root: string;
   port?: number;
   host?: string;
+  /** Serve the build under this path (e.g. "/inbox", as it was exported with WEB_BASE_PATH); default "/". */
+  basePath?: string;
 }
 
 export interface StaticServer {
-  url: string; // no trailing slash
+  url: string; // with the base path, no trailing slash
   close(): Promise<void>;
 }
 
@@ -56,6 +58,7 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
   const host = options.host ?? '127.0.0.1';
   if (!['127.0.0.1', 'localhost', '::1'].includes(host)) throw new Error(`loopback only, not ${host}`);
   const root = resolve(options.root);
+  const basePath = (options.basePath ?? '').replace(/\/+$/, '');
   const indexFile = join(root, 'index.html');
   if (!(await fileAt(indexFile))) throw new Error(`${indexFile} is missing: export the web build first`);
 
@@ -72,6 +75,15 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
       res.writeHead(400, { 'content-length': 0 });
       res.end();
       return;
+    }
+    // Under a base path, only what lies below it is the build's.
+    if (basePath !== '') {
+      if (pathname !== basePath && !pathname.startsWith(`${basePath}/`)) {
+        res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+        res.end('Not found');
+        return;
+      }
+      pathname = pathname.slice(basePath.length) || '/';
     }
     const candidate = resolve(root, `.${pathname}`);
     if (candidate !== root && !candidate.startsWith(root + sep)) {
@@ -118,7 +130,7 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
   const address = server.address();
   const port = address !== null && typeof address === 'object' ? address.port : 0;
   return {
-    url: `http://${host === '::1' ? '[::1]' : host}:${port}`,
+    url: `http://${host === '::1' ? '[::1]' : host}:${port}${basePath}`,
     close: () =>
       new Promise<void>((resolveClose) => {
         server.close(() => resolveClose());

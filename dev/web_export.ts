@@ -1,8 +1,10 @@
 // Builds the module's web export with the given build-time settings (offline, no prompts).
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+
+import { spawnTracked } from './child_processes';
 
 export const PROJECT_ROOT = resolve(__dirname, '..');
 
@@ -10,6 +12,8 @@ export interface WebBuildSettings {
   serviceBaseUrl: string;
   operatorSiteUrl: string;
   hostOrigins: readonly string[];
+  /** The path the build is served under (WEB_BASE_PATH, e.g. "/inbox"); absent: the origin's root. */
+  basePath?: string;
 }
 
 export interface WebExport {
@@ -43,7 +47,8 @@ export function exportWeb(outputDir: string, settings: WebBuildSettings, options
   mkdirSync(cacheDir, { recursive: true });
   const startedAt = new Date().toISOString(); // sources changed after this are not in the export
   const cli = require.resolve('expo/bin/cli', { paths: [PROJECT_ROOT] });
-  const child = spawn(process.execPath, [cli, 'export', '-p', 'web', '--output-dir', dir], {
+  // In a process group of its own, so that stopping it ends Metro's workers as well.
+  const child = spawnTracked(process.execPath, [cli, 'export', '-p', 'web', '--output-dir', dir], {
     cwd: PROJECT_ROOT,
     env: {
       ...process.env,
@@ -54,6 +59,7 @@ export function exportWeb(outputDir: string, settings: WebBuildSettings, options
       EXPO_PUBLIC_SERVICE_BASE_URL: settings.serviceBaseUrl,
       EXPO_PUBLIC_OPERATOR_SITE_URL: settings.operatorSiteUrl,
       EXPO_PUBLIC_HOST_ORIGINS: settings.hostOrigins.join(','),
+      WEB_BASE_PATH: settings.basePath ?? '',
     },
     stdio: options.quiet ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
   });

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
+import { AppRegistry } from 'react-native';
 
 import { defaultScript, scriptedRepository } from '@test/scripted_repository';
 import type { HostChannel, MethodCallHandler } from './app/application/method_channel/host_channel.types';
@@ -8,7 +9,7 @@ import { resetScreenScalingForTests, ScreenScaling } from './app/presentation/th
 import { NotificationsCubit } from './home/application/notifications/notifications_cubit';
 import { NotificationBody, NotificationsResponse } from './home/infrastructure/notifications/notifications_response';
 import { ServiceResult } from './home/infrastructure/notifications/service_result';
-import { main } from './main';
+import { main, MODULE_COMPONENT_NAME } from './main';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
@@ -84,6 +85,18 @@ describe('main', () => {
     });
     await settle();
     expect(scriptedRepository.calls[0]).toEqual({ method: 'getNotifications', token: 'temprano' });
+  });
+
+  it('registers the same root under the name native hosts start', () => {
+    const registerComponent = jest.spyOn(AppRegistry, 'registerComponent');
+    try {
+      main();
+      const [name, provider] = registerComponent.mock.calls.find(([registeredName]) => registeredName === MODULE_COMPONENT_NAME) ?? [];
+      expect(name).toBe('VesmoNotifications');
+      expect(provider?.()).toBe(registered.mock.calls[0][0]);
+    } finally {
+      registerComponent.mockRestore();
+    }
   });
 });
 

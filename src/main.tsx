@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
-import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { useEffect, type ComponentType } from 'react';
+import { AppRegistry, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -16,8 +16,14 @@ import { HomeScreen } from './home/presentation/home_screen';
 
 export const appTitle = 'Vesmo Demo';
 
-/** Starts the module: the token holder first, so host calls are handled before any view exists. */
-export function main(): void {
+/** The name under which native hosts start the module's root component. */
+export const MODULE_COMPONENT_NAME = 'VesmoNotifications';
+
+/**
+ * Creates the token holder, which handles host calls from this moment on, before any view exists,
+ * and returns the root component that provides it above MyApp. Called once per process.
+ */
+export function createModuleRoot(): ComponentType {
   const holder = new MethodChannelProvider();
   // Counted from the first call on, so a sign-out is never missed however soon the next token follows.
   tokenSessionsOf(holder);
@@ -28,7 +34,17 @@ export function main(): void {
       </MethodChannelScope>
     );
   }
+  return Root;
+}
+
+/**
+ * Starts the module as an app of its own: the root is registered as "main" (what the standalone app
+ * and the web build start) and as MODULE_COMPONENT_NAME (what a native host starts).
+ */
+export function main(): void {
+  const Root = createModuleRoot();
   registerRootComponent(Root);
+  AppRegistry.registerComponent(MODULE_COMPONENT_NAME, () => Root);
 }
 
 /** The root view: screen scaling around the application root. */

@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import 'react-native-gesture-handler/jestSetup';
 
+import { failOnUnexpectedConsoleError } from './console_errors';
 import { UNIT_TEST_BUDGET_MS } from './time_budget';
 
 jest.setTimeout(UNIT_TEST_BUDGET_MS);
@@ -44,3 +45,15 @@ jest.mock('expo-navigation-bar', () => ({
   // The component with its static setters (the non-deprecated API).
   NavigationBar: Object.assign(() => null, { setHidden: jest.fn(), setStyle: jest.fn() }),
 }));
+
+// FlatList moves its window of rendered cells on a 50 ms timer, which fires outside act whenever a
+// test outlasts it (on a busy machine, any test). In tests it moves at once, within the render that
+// asked for it, as it already does on its own high-priority path. (The web project has no such timer.)
+if (typeof document === 'undefined') {
+  const VirtualizedList = require('@react-native/virtualized-lists/Lists/VirtualizedList').default;
+  VirtualizedList.prototype._scheduleCellsToRenderUpdate = function (this: { _updateCellsToRender(): void }) {
+    this._updateCellsToRender();
+  };
+}
+
+failOnUnexpectedConsoleError();

@@ -14,14 +14,19 @@ export interface E2eSuite {
   readonly session: BrowserSession;
 }
 
+export interface E2eSuiteOptions extends SessionOptions {
+  /** Another export than dist-e2e/, built before the suite starts (see ensureE2eExport). */
+  build?: { distDir: string; basePath?: string };
+}
+
 /** Registers the file's hooks; read the members inside hooks and tests. */
-export function e2eSuite(options: SessionOptions = {}): E2eSuite {
+export function e2eSuite(options: E2eSuiteOptions = {}): E2eSuite {
   let stack: DevStack | undefined;
   let browser: Browser | undefined;
   let session: BrowserSession | undefined;
 
   beforeAll(async () => {
-    stack = await startE2eStack();
+    stack = await startE2eStack(options.build);
     browser = await launchChromium();
   });
 

@@ -104,7 +104,17 @@ const notACall = fc.oneof(
   fc.constant({ channel: TOKEN_CHANNEL, id: 1, result: null }),
 );
 
-it('ignores forged calls from any other origin and anything that is not a call: no change, no reply, no log', async () => {
+/** The one line a refused caller may cause: its origin and why, never anything it sent. */
+function refusalLines(origin: string): string[] {
+  if (origin === HOST_ORIGIN) return [];
+  const named = origin === '' ? 'null' : origin;
+  return [
+    `host channel: calls from origin "${named}" are ignored: it is not in the host origins (EXPO_PUBLIC_HOST_ORIGINS)`,
+    `host channel: calls from origin "${named}" are ignored: a page with an opaque origin is never a host`,
+  ];
+}
+
+it('ignores forged calls from any other origin and anything that is not a call: no change, no reply, at most the origin logged', async () => {
   const seen = tally('host channel: forged or malformed messages');
   const forged = fc.oneof(
     fc.record({
@@ -145,7 +155,7 @@ it('ignores forged calls from any other origin and anything that is not a call: 
         notified() !== 1 && 'listeners were notified',
         source.postMessage.mock.calls.length > 0 && 'a reply went to the sender',
         port.postMessage.mock.calls.length > 0 && 'a reply went to the port',
-        log.lines.length > 0 && `logged ${log.lines.join(' / ')}`,
+        (log.lines.length > 1 || log.lines.some((line) => !refusalLines(origin).includes(line))) && `logged ${log.lines.join(' / ')}`,
       ].filter((problem): problem is string => typeof problem === 'string');
       seen.record(problems.length > 0 ? problems.join('; ') : undefined, () => ({ origin, data: String(data) }));
     }),

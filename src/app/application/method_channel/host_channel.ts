@@ -1,6 +1,13 @@
 import { settings } from '@/shared/settings';
 import { DebugLog } from '@/shared/debug_log';
-import { TOKEN_CHANNEL, type HostChannel, type HostChannelFactory, type MethodCall, type MethodCallHandler } from './host_channel.types';
+import {
+  TOKEN_CHANNEL,
+  type HostChannel,
+  type HostChannelFactory,
+  type MethodCall,
+  type MethodCallHandler,
+  type TokenChannelReply,
+} from './host_channel.types';
 import { runMethodCall } from './run_method_call';
 import { OPAQUE_ORIGIN, postLifecycleNotice, resolveHostOrigins, type HostWindow } from './web_host';
 
@@ -27,14 +34,23 @@ export function createWebHostChannel(options: WebHostChannelOptions): HostChanne
   const win = options.window;
   const origins = resolveHostOrigins(options.hostOrigins, win);
   let handler: MethodCallHandler | undefined;
+  // A host developer whose calls go unanswered learns why, once per origin; the call is not logged.
+  const refusedOrigins = new Set<string>();
 
   const onMessage = (event: MessageEvent): void => {
-    if (handler === undefined || !isFromHost(event, origins)) return;
+    if (handler === undefined) return;
     const decoded = decodeCall(event.data);
     if (decoded === undefined) return;
+    if (!isFromHost(event, origins)) {
+      if (!refusedOrigins.has(event.origin)) {
+        refusedOrigins.add(event.origin);
+        DebugLog.log(refusalText(event));
+      }
+      return;
+    }
     const port = replyPort(event);
     void runMethodCall(handler, decoded.call).then((outcome) => {
-      const reply = outcome.ok
+      const reply: TokenChannelReply = outcome.ok
         ? { channel: TOKEN_CHANNEL, id: decoded.id, result: null }
         : { channel: TOKEN_CHANNEL, id: decoded.id, error: outcome.error };
       sendReply(event, port, reply);
@@ -69,6 +85,15 @@ function isFromHost(event: MessageEvent, origins: readonly string[]): boolean {
   return origins.includes(event.origin);
 }
 
+function refusalText(event: MessageEvent): string {
+  const origin = event.origin === '' ? OPAQUE_ORIGIN : event.origin;
+  const why =
+    origin === OPAQUE_ORIGIN && event.source !== null
+      ? 'a page with an opaque origin is never a host'
+      : 'it is not in the host origins (EXPO_PUBLIC_HOST_ORIGINS)';
+  return `host channel: calls from origin "${origin}" are ignored: ${why}`;
+}
+
 /** A call is an object on the token channel with an id and a method name; anything else is not one. */
 function decodeCall(data: unknown): WebCall | undefined {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
@@ -92,7 +117,7 @@ function isReplyPort(value: unknown): value is ReplyPort {
 }
 
 // Only the caller hears the reply: its own port, or its window addressed by its exact origin.
-function sendReply(event: MessageEvent, port: ReplyPort | undefined, reply: object): void {
+function sendReply(event: MessageEvent, port: ReplyPort | undefined, reply: TokenChannelReply): void {
   try {
     if (port !== undefined) {
       port.postMessage(reply);

@@ -6,6 +6,9 @@ export const LIFECYCLE_CHANNEL = 'dev.vesmo.module/lifecycle';
 
 export type LifecycleEvent = 'ready' | 'close';
 
+/** The one method the module acts on; any other name is answered with success and changes nothing. */
+export const TOKEN_METHOD = 'x-token';
+
 /** One call from the host: a method name and one argument of any encodable kind (undefined when absent). */
 export interface MethodCall {
   readonly method: string;
@@ -31,4 +34,35 @@ export interface ErrorReply {
   readonly code: 'error';
   readonly message: string;
   readonly details: null;
+}
+
+// The messages as a web host page sees them (window messages, structured-clone objects).
+
+/** A call from the host: `args` is the token (a string), or null / absent to sign out. */
+export interface TokenChannelCall {
+  readonly channel: typeof TOKEN_CHANNEL;
+  readonly id: string | number;
+  readonly method: string;
+  readonly args?: unknown;
+}
+
+export interface SuccessReplyMessage {
+  readonly channel: typeof TOKEN_CHANNEL;
+  readonly id: string | number;
+  readonly result: null;
+}
+
+export interface ErrorReplyMessage {
+  readonly channel: typeof TOKEN_CHANNEL;
+  readonly id: string | number;
+  readonly error: ErrorReply;
+}
+
+/** The module's answer to one call, sent to the caller only. */
+export type TokenChannelReply = SuccessReplyMessage | ErrorReplyMessage;
+
+/** A notice from the module: ready to be called, or asking to be closed. */
+export interface LifecycleNotice {
+  readonly channel: typeof LIFECYCLE_CHANNEL;
+  readonly event: LifecycleEvent;
 }

@@ -134,6 +134,32 @@ describe('web host channel: what is not a call from a host is ignored, unanswere
   });
 });
 
+describe('web host channel: refused callers are named in the developer log', () => {
+  it('writes one line per refused origin, naming the origin and never the call', async () => {
+    const log = captureDebugLog();
+    try {
+      const { win, provider } = setUp([HOST_ORIGIN]);
+      const other = 'http://localhost:8789';
+      await deliver(win, { data: call('x-token', 'secret-1'), origin: other, source: poster() as never });
+      await deliver(win, { data: call('x-token', 'secret-2'), origin: other, source: poster() as never });
+      await deliver(win, { data: call('x-token', 'secret-3'), origin: MODULE_ORIGIN, source: poster() as never });
+      await deliver(win, { data: call('x-token', 'secret-4'), origin: 'null', source: poster() as never });
+      // Not a call: other scripts' messages are none of the module's business.
+      await deliver(win, { data: { hello: 'secret-5' }, origin: 'http://127.0.0.1:9999', source: poster() as never });
+      await deliver(win, { data: call('x-token', 'heard'), origin: HOST_ORIGIN, source: poster() as never });
+
+      expect(provider.token).toBe('heard');
+      expect(log.lines).toEqual([
+        `host channel: calls from origin "${other}" are ignored: it is not in the host origins (EXPO_PUBLIC_HOST_ORIGINS)`,
+        `host channel: calls from origin "${MODULE_ORIGIN}" are ignored: it is not in the host origins (EXPO_PUBLIC_HOST_ORIGINS)`,
+        'host channel: calls from origin "null" are ignored: a page with an opaque origin is never a host',
+      ]);
+    } finally {
+      log.restore();
+    }
+  });
+});
+
 describe('web host channel: the default and opaque origins', () => {
   it('accepts the page own origin, and only it, when no origin is configured', async () => {
     const { win, provider } = setUp([]);

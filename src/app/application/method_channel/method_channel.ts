@@ -1,12 +1,10 @@
 import { DebugLog } from '@/shared/debug_log';
 import { hostChannel } from './host_channel';
-import type { HostChannel, MethodCall } from './host_channel.types';
+import { TOKEN_METHOD, type HostChannel, type MethodCall } from './host_channel.types';
 
 export type { MethodCall } from './host_channel.types';
 
 export type MethodChannelListener = () => void;
-
-const TOKEN_METHOD = 'x-token';
 
 /**
  * The module's end of the host channel: keeps the last token the host sent and tells its listeners

@@ -1,5 +1,5 @@
 import { DebugLog } from '@/shared/debug_log';
-import { LIFECYCLE_CHANNEL, type LifecycleEvent } from './host_channel.types';
+import { LIFECYCLE_CHANNEL, type LifecycleEvent, type LifecycleNotice } from './host_channel.types';
 
 /** What the web bindings use of a window; a real `window` fits, tests pass a small stand-in. */
 export interface HostWindow {
@@ -63,7 +63,7 @@ function hostWindows(win: HostWindow): PostTarget[] {
  * where the window's origin matches, so a page of any other origin never sees it.
  */
 export function postLifecycleNotice(win: HostWindow, origins: readonly string[], event: LifecycleEvent): void {
-  const notice = { channel: LIFECYCLE_CHANNEL, event };
+  const notice: LifecycleNotice = { channel: LIFECYCLE_CHANNEL, event };
   for (const target of hostWindows(win)) {
     for (const origin of origins) {
       // An opaque origin cannot be addressed; such a host learns of the module by other means.

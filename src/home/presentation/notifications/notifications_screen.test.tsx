@@ -9,6 +9,7 @@ import { NotificationsCubitScope } from '@/home/application/notifications/notifi
 import { NotificationsState, type NotificationList } from '@/home/application/notifications/notifications_state';
 import { NotificationsAction } from '@/home/infrastructure/notifications/notifications_response';
 import { ServiceResult } from '@/home/infrastructure/notifications/service_result';
+import { allowConsoleError } from '@test/console_errors';
 import { ScriptedRepository, failure, record, settle, success } from '@test/scripted_repository';
 import { NotificationsScreen } from './notifications_screen';
 
@@ -413,6 +414,8 @@ describe('inside StrictMode', () => {
   }
 
   it('keeps its one controller alive: the list shows, tabs switch, the viewed list is marked once', async () => {
+    // React Native's own native-driven animations (the spinner's) look their view up this way.
+    allowConsoleError(/^findNodeHandle is deprecated in StrictMode\. findNodeHandle was passed an instance of View/);
     const { repository, create } = strictPage();
     const view = await render(
       <StrictMode>

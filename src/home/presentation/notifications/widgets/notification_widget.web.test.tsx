@@ -7,7 +7,17 @@ import {
   type NotificationBodyFields,
 } from '@/home/infrastructure/notifications/notifications_response';
 import { ActionOverlayHost } from './actions/action_context';
-import { NotificationWidget } from './notification_widget';
+import type { NotificationWidget as NotificationWidgetType } from './notification_widget';
+
+// The row's picture module draws its placeholder into an off-screen React root when it loads; under
+// act, so React sees that render as part of the test.
+let NotificationWidget: typeof NotificationWidgetType;
+beforeAll(() => {
+  act(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    ({ NotificationWidget } = require('./notification_widget') as typeof import('./notification_widget'));
+  });
+});
 
 // Rendered by react-dom into the page's document, as the web build shows it.
 const address = 'http://127.0.0.1:8787/pictures/thumbs/movilidad.png';

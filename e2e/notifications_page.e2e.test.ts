@@ -143,9 +143,9 @@ it('shows the empty message for everything when the unfiltered request fails, an
   await module.getByText(ACCESS_TITLE, { exact: true }).waitFor({ state: 'visible' });
 });
 
-it('leaves on the browser back: the module reloads and asks its host to close it', async () => {
+/** The simulator with the module in its frame, holding the token; the frame and its log. */
+async function framedModule() {
   const { page } = suite.session;
-  // The simulator with the module in its phone frame, side by side with the controls.
   await page.setViewportSize({ width: 1200, height: 820 });
   await openSimulator(page, suite.stack);
   await page.getByTestId('send-token').click();
@@ -153,37 +153,26 @@ it('leaves on the browser back: the module reloads and asks its host to close it
   await frame.getByText(ACCESS_TITLE, { exact: true }).waitFor({ state: 'visible' });
   await waitUntil(markRequests, (found) => found.length === 1, 'the marking after the first load');
   suite.stack.service.clearRequests();
-
   const module = page.frames().find((candidate) => candidate.url().startsWith(suite.stack.moduleUrl));
   if (module === undefined) throw new Error('the module frame is not there');
+  const notices = page.locator('#log li[data-kind=lifecycle][data-event="close"]');
+  const closeNotices = () => notices.count();
+  /** Until the `count`th close notice has arrived. */
+  const closeNotice = (count: number) => notices.nth(count - 1).waitFor({ state: 'attached' });
+  return { frame, module, closeNotices, closeNotice };
+}
+
+it('leaves on the browser back: the module reloads and asks its host to close it', async () => {
+  const { frame, module, closeNotice } = await framedModule();
   await module.evaluate(() => history.back());
 
-  await page.locator('#log li[data-kind=lifecycle][data-event="close"]').first().waitFor({ state: 'attached' });
+  await closeNotice(1);
   await waitUntil(listRequests, (found) => found.length === 5, 'the five requests of the reload');
   // The page did not leave by itself: it is still there, under the host's control.
   await frame.getByText(ACCESS_TITLE, { exact: true }).waitFor({ state: 'visible' });
 });
 
 describe('as a person uses the page', () => {
-  /** The simulator with the module in its frame, holding the token; the frame and its log. */
-  async function framedModule() {
-    const { page } = suite.session;
-    await page.setViewportSize({ width: 1200, height: 820 });
-    await openSimulator(page, suite.stack);
-    await page.getByTestId('send-token').click();
-    const frame = moduleFrame(page);
-    await frame.getByText(ACCESS_TITLE, { exact: true }).waitFor({ state: 'visible' });
-    await waitUntil(markRequests, (found) => found.length === 1, 'the marking after the first load');
-    suite.stack.service.clearRequests();
-    const module = page.frames().find((candidate) => candidate.url().startsWith(suite.stack.moduleUrl));
-    if (module === undefined) throw new Error('the module frame is not there');
-    const notices = page.locator('#log li[data-kind=lifecycle][data-event="close"]');
-    const closeNotices = () => notices.count();
-    /** Until the `count`th close notice has arrived. */
-    const closeNotice = (count: number) => notices.nth(count - 1).waitFor({ state: 'attached' });
-    return { frame, module, closeNotices, closeNotice };
-  }
-
   it('leaves on a tap or a click on the back link or the title, never on the gaps between them', async () => {
     const { page } = suite.session;
     const { frame, closeNotices } = await framedModule();

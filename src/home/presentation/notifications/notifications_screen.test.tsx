@@ -413,17 +413,20 @@ describe('inside StrictMode', () => {
     return { repository, create, active: () => active };
   }
 
-  it('keeps its one controller alive: the list shows, tabs switch, the viewed list is marked once', async () => {
-    // React Native's own native-driven animations (the spinner's) look their view up this way.
-    allowConsoleError(/^findNodeHandle is deprecated in StrictMode\. findNodeHandle was passed an instance of View/);
-    const { repository, create } = strictPage();
-    const view = await render(
+  const renderStrict = (create: () => NotificationsCubit) =>
+    render(
       <StrictMode>
         <NotificationsCubitScope create={create}>
           <NotificationsScreen />
         </NotificationsCubitScope>
       </StrictMode>,
     );
+
+  it('keeps its one controller alive: the list shows, tabs switch, the viewed list is marked once', async () => {
+    // React Native's own native-driven animations (the spinner's) look their view up this way.
+    allowConsoleError(/^findNodeHandle is deprecated in StrictMode\. findNodeHandle was passed an instance of View/);
+    const { repository, create } = strictPage();
+    const view = await renderStrict(create);
     await act(() => settle());
     expect(create).toHaveBeenCalledTimes(1);
     await answerLoad(repository, [success(titled('Todo', 2)), success(titled('Acceso', 1)), success([]), success([]), success([])]);
@@ -442,13 +445,7 @@ describe('inside StrictMode', () => {
 
   it('leaves no registration behind, for renders React discarded or for the page once it is gone', async () => {
     const { create, active } = strictPage();
-    const view = await render(
-      <StrictMode>
-        <NotificationsCubitScope create={create}>
-          <NotificationsScreen />
-        </NotificationsCubitScope>
-      </StrictMode>,
-    );
+    const view = await renderStrict(create);
     await act(() => settle());
     const standing = active();
     // The page and its filter bar, each registered once.

@@ -107,7 +107,6 @@ export async function runDecodeBench(): Promise<void> {
           runs: parts,
           note: `parse ${median(warm.parseMs).toFixed(2)} ms, parse+decode ${median(warm.decodeMs).toFixed(2)} ms`,
         });
-        console.log(`    parse ${median(warm.parseMs).toFixed(2)} ms, parse+decode ${median(warm.decodeMs).toFixed(2)} ms`);
         const parse = firstCall(script, flags, 'first-parse', file);
         const decode = firstCall(script, flags, 'first-decode', file);
         report({
@@ -117,7 +116,6 @@ export async function runDecodeBench(): Promise<void> {
           goal: firstGoal,
           note: `parse ${median(parse).toFixed(2)} ms, parse+decode ${median(decode).toFixed(2)} ms`,
         });
-        console.log(`    parse ${median(parse).toFixed(2)} ms, parse+decode ${median(decode).toFixed(2)} ms`);
       }
     }
   } finally {

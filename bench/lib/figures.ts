@@ -17,13 +17,6 @@ export function median(values: readonly number[]): number {
   return quantile(values, 0.5);
 }
 
-export function percentile(values: readonly number[], fraction: number): number {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  const rank = Math.min(sorted.length - 1, Math.max(0, Math.ceil(fraction * sorted.length) - 1));
-  return sorted[rank];
-}
-
 /** Median and interquartile range. */
 export interface Spread {
   median: number;

@@ -3,7 +3,9 @@
 // into a fling that carries on after the finger lifts (checked: the distance moved after the lift).
 //  - Frames: the compositor's verdict on each display frame while flinging (a trace of its
 //    per-frame reports): shown complete, shown without the main thread's late part, or dropped.
-//    The module is compared with a static page of the same rows (no script) in the same run.
+//    The module is compared in the same run with a static page of the same 10,000 rows: no script,
+//    pictures loaded at once, rows in groups whose painting the browser skips while off screen (a
+//    plain page of 10,000 rows spends more on painting and hit-testing than the module's list).
 //  - Blank area: a recorder in the page compares, frame by frame, the viewport at the offset the
 //    compositor scrolled to with the rows the previous frame held; after a programmatic jump, with
 //    the rows the frame itself holds. It runs on the module and on the same module with a list

@@ -15,7 +15,7 @@ export interface ClientOptions {
 }
 
 // Enough rows to tell a frame that shows a batch; a static page inserts all of its rows at once.
-const TAGGED_PER_BATCH = 30;
+const TAGGED_PER_BATCH = 3;
 
 /** The script to install in every document of a run. */
 export function measuringClient(options: ClientOptions = {}): string {
@@ -32,6 +32,8 @@ export function measuringClient(options: ClientOptions = {}): string {
     elements: [],
     events: [],
     batches: [],
+    // Time spent in this client's own callbacks, to show what it adds to the page.
+    ownMs: 0,
   };
   Object.defineProperty(window, '__bench', { value: state });
   const finish = (why) => markDone(why);
@@ -77,6 +79,7 @@ export function measuringClient(options: ClientOptions = {}): string {
     const seen = new WeakSet();
     let batch = 0;
     const observer = new MutationObserver(() => {
+      const began = performance.now();
       let fresh = 0;
       const id = 'rows-' + batch;
       for (const row of document.querySelectorAll(rowSelector)) {
@@ -90,6 +93,7 @@ export function measuringClient(options: ClientOptions = {}): string {
         batch += 1;
         if (firstRowsOnly) observer.disconnect();
       }
+      state.ownMs += performance.now() - began;
     });
     observer.observe(document, { childList: true, subtree: true });
   }
@@ -101,6 +105,7 @@ export function measuringClient(options: ClientOptions = {}): string {
     elements: state.elements,
     events: state.events,
     batches: state.batches,
+    ownMs: state.ownMs,
     resources: performance.getEntriesByType('resource').map((entry) => ({
       name: entry.name,
       type: entry.initiatorType,

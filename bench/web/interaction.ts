@@ -16,6 +16,7 @@ interface EventEntry {
 
 interface Report {
   errors: string[];
+  ownMs: number;
   events: EventEntry[];
   elements: { id: string; time: number; kind: string }[];
   batches: { id: string; time: number; rows: number }[];
@@ -42,11 +43,15 @@ function interactionAfter(report: Report, from: number, tappedAt: number): Inter
   return { duration: Math.max(...mine.map((e) => e.duration)), start: Math.min(...mine.map((e) => e.start)) };
 }
 
-async function step(
-  page: BenchPage,
-  selector: string,
-  taps = 1,
-): Promise<{ interaction: Interaction; report: Report; batchesBefore: number }> {
+interface Step {
+  interaction: Interaction;
+  report: Report;
+  batchesBefore: number;
+  /** Time the measuring client spent in its own callbacks during the step. */
+  clientMs: number;
+}
+
+async function step(page: BenchPage, selector: string, taps = 1): Promise<Step> {
   const before = await measuredReport(page);
   const point = await centreOf(page, selector);
   const origin = await page.evaluate<number>(`${MEASURED}.report().timeOrigin`);
@@ -63,6 +68,7 @@ async function step(
     interaction: interactionAfter(after, from < 0 ? after.events.length : from, tappedAt),
     report: after,
     batchesBefore: before.batches.length,
+    clientMs: after.ownMs - before.ownMs,
   };
 }
 
@@ -80,6 +86,7 @@ interface RunResult {
   laterSwitches: number[];
   laterSwitchFrames: number[];
   rowsPerSwitch: number[];
+  clientPerSwitch: number[];
   rowTap: number;
   viewerOpen: number;
   doubleTap: number;
@@ -101,12 +108,14 @@ async function interactionRun(rig: WebRig): Promise<RunResult> {
     const laterSwitches: number[] = [];
     const laterSwitchFrames: number[] = [];
     const rowsPerSwitch = [firstRows.rows];
+    const clientPerSwitch = [first.clientMs];
     for (const index of [2, 3, 0]) {
       const later = await step(page, tab(index));
       const rows = newRows(later.report, later.batchesBefore, later.interaction.start);
       laterSwitches.push(later.interaction.duration);
       laterSwitchFrames.push(rows.frame);
       rowsPerSwitch.push(rows.rows);
+      clientPerSwitch.push(later.clientMs);
     }
 
     // The first row of "Todo" opens a picture.
@@ -130,6 +139,7 @@ async function interactionRun(rig: WebRig): Promise<RunResult> {
       laterSwitches,
       laterSwitchFrames,
       rowsPerSwitch,
+      clientPerSwitch,
       rowTap: row.interaction.duration,
       viewerOpen: viewer.interaction.duration,
       doubleTap: double.interaction.duration,
@@ -170,6 +180,10 @@ export async function interactionFigures(rig: WebRig): Promise<void> {
   );
   const rows = spread(results.flatMap((r) => r.rowsPerSwitch));
   console.log(`    rows mounted by a tab switch in the browser: ${digits(rows.median)} (IQR ${digits(rows.q1)}–${digits(rows.q3)})`);
+  const client = spread(results.flatMap((r) => r.clientPerSwitch));
+  console.log(
+    `    the measuring client's own time in a tab switch (tagging new rows): ${digits(client.median)} ms, at most ${digits(Math.max(...results.flatMap((r) => r.clientPerSwitch)))} ms`,
+  );
   report(
     medianFigure({ name: 'row tap → picture dialog: Event Timing duration', unit: 'ms', goal: 100, runs: results.map((r) => r.rowTap) }),
   );

@@ -27,6 +27,7 @@ interface ResourceEntry {
 interface Report {
   timeOrigin: number;
   errors: string[];
+  ownMs: number;
   paints: { name: string; time: number }[];
   elements: { id: string; time: number; kind: string }[];
   resources: ResourceEntry[];
@@ -48,6 +49,8 @@ export interface StartupRun {
   /** Requests the service saw: list GETs and their preflights. */
   gets: number;
   preflights: number;
+  /** Time the measuring client spent in its own callbacks, up to when it was read. */
+  clientMs: number;
 }
 
 const BUNDLE = /\/_expo\/static\/js\/web\/[^/]+\.js$/;
@@ -93,7 +96,7 @@ function analyse(
   const requests = rig.service.requests({ server: 'service' });
   const gets = requests.filter((r) => r.method === 'GET' && r.path.startsWith('/notifications/v1?')).length;
   const preflights = requests.filter((r) => r.method === 'OPTIONS' && r.headers['access-control-request-method'] === 'GET').length;
-  const run: StartupRun = { end, ready, gets, preflights };
+  const run: StartupRun = { end, ready, gets, preflights, clientMs: measured.ownMs };
 
   const bundle = measured.resources.find((r) => r.type === 'script' && BUNDLE.test(new URL(r.name).pathname));
   if (bundle) {

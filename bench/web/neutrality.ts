@@ -1,4 +1,5 @@
-// The harness check: the empty page's first paint read three ways in each start-up round.
+// The harness check: the empty page's first paint read two more ways, in turns among the start-up
+// runs.
 //  - bare: a browser of its own, started with the same switches, a page given only the screen and
 //    the CPU slowdown, and nothing read before the paint (no page domain, no script, no client);
 //  - Playwright: a session as the old bench made it (request interception, console forwarding,
@@ -8,17 +9,12 @@ import type { Browser } from 'playwright-core';
 
 import { newPhoneSession } from '../../e2e/support/browser';
 import { PHONE, SETTLE_MS, SLOWDOWN, type Bench } from '../lib/harness';
-import { pages, sleep, type WebRig } from './rig';
-
-export interface Neutrality {
-  bare: number;
-  playwright: number;
-}
+import { sleep } from './rig';
 
 const FIRST_PAINT = "performance.getEntriesByName('first-paint')[0]?.startTime ?? null";
 
 /** First paint of `url` through a bare DevTools connection: navigate, wait, read once. */
-async function bareFirstPaint(bare: Bench, url: string): Promise<number> {
+export async function bareFirstPaint(bare: Bench, url: string): Promise<number> {
   const connection = bare.browser.connection;
   const { browserContextId } = await connection.send<{ browserContextId: string }>('Target.createBrowserContext', {
     disposeOnDetach: true,
@@ -48,7 +44,7 @@ async function bareFirstPaint(bare: Bench, url: string): Promise<number> {
 }
 
 /** First paint of `url` the way the old bench read it. */
-async function playwrightFirstPaint(browser: Browser, url: string): Promise<number> {
+export async function playwrightFirstPaint(browser: Browser, url: string): Promise<number> {
   const session = await newPhoneSession(browser);
   try {
     const cdp = await session.context.newCDPSession(session.page);
@@ -60,14 +56,4 @@ async function playwrightFirstPaint(browser: Browser, url: string): Promise<numb
   } finally {
     await session.close();
   }
-}
-
-export async function checkNeutrality(rig: WebRig, bare: Bench, playwright: Browser, run: number): Promise<Neutrality> {
-  const url = pages.empty(rig);
-  if (run % 2 === 0) {
-    const bareValue = await bareFirstPaint(bare, url);
-    return { bare: bareValue, playwright: await playwrightFirstPaint(playwright, url) };
-  }
-  const playwrightValue = await playwrightFirstPaint(playwright, url);
-  return { bare: await bareFirstPaint(bare, url), playwright: playwrightValue };
 }

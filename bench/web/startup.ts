@@ -13,7 +13,7 @@ import { openPage, SLOWDOWN, type Bench, type BenchPage } from '../lib/harness';
 import { digits, heading, medianFigure, report, spread } from '../lib/figures';
 import { traceEvents } from '../lib/trace';
 import { assertClean, clientFor, MEASURED, pages, type WebRig } from './rig';
-import { checkNeutrality, type Neutrality } from './neutrality';
+import { bareFirstPaint, playwrightFirstPaint } from './neutrality';
 
 type Kind = 'module' | 'empty' | 'floor' | 'framedEmpty';
 
@@ -119,7 +119,9 @@ function analyse(
   return run;
 }
 
-const ORDER: readonly Kind[] = ['module', 'empty', 'floor', 'framedEmpty'];
+// The readings of the harness check take their turns among the sides (see neutrality.ts).
+type Turn = Kind | 'bare' | 'playwright';
+const ORDER: readonly Turn[] = ['module', 'empty', 'floor', 'framedEmpty', 'bare', 'playwright'];
 
 function ms(values: readonly number[]): string {
   const s = spread(values.filter(Number.isFinite));
@@ -136,14 +138,17 @@ export async function startupFigures(rig: WebRig, options: StartupOptions): Prom
   heading(`Start-up at ${SLOWDOWN}x CPU slowdown, cold cache, ${rig.runs} runs per side, interleaved`);
   rig.service.setDataset({ kind: 'generated', count: 1_000 });
   const runs: Record<Kind, StartupRun[]> = { module: [], empty: [], floor: [], framedEmpty: [] };
-  const neutrality: Neutrality[] = [];
+  const bare: number[] = [];
+  const playwright: number[] = [];
   for (let run = 0; run < rig.runs; run++) {
-    // The order turns from run to run, so drift in the machine's speed falls on every side alike.
+    // The order turns from run to run, so drift in the machine's speed and whatever a run leaves
+    // behind fall on every side alike.
     for (let i = 0; i < ORDER.length; i++) {
-      const kind = ORDER[(run + i) % ORDER.length];
-      runs[kind].push(await startupRun(rig, kind));
+      const turn = ORDER[(run + i) % ORDER.length];
+      if (turn === 'bare') bare.push(await bareFirstPaint(options.bare, pages.empty(rig)));
+      else if (turn === 'playwright') playwright.push(await playwrightFirstPaint(options.playwright, pages.empty(rig)));
+      else runs[turn].push(await startupRun(rig, turn));
     }
-    neutrality.push(await checkNeutrality(rig, options.bare, options.playwright, run));
   }
 
   for (const [kind, list] of Object.entries(runs)) {
@@ -190,7 +195,7 @@ export async function startupFigures(rig: WebRig, options: StartupOptions): Prom
     }),
   );
   printSplit(runs.module);
-  printNeutrality(neutrality, empty);
+  printNeutrality(empty, bare, playwright);
 }
 
 function printSplit(runs: readonly StartupRun[]): void {
@@ -217,12 +222,13 @@ function printSplit(runs: readonly StartupRun[]): void {
   console.log(
     `      requests per start-up: ${gets.median} list GETs, ${preflights.median} preflights (each GET asks its own: it carries x-token)`,
   );
+  console.log(
+    `      the measuring client's own time in a start-up (tagging rows): ${digits(spread(runs.map((r) => r.clientMs)).median)} ms`,
+  );
 }
 
-function printNeutrality(neutrality: readonly Neutrality[], harness: readonly number[]): void {
+function printNeutrality(harness: readonly number[], bare: readonly number[], playwright: readonly number[]): void {
   heading("Harness check: the empty page's first paint through the harness and through a bare DevTools connection");
-  const bare = neutrality.map((n) => n.bare);
-  const playwright = neutrality.map((n) => n.playwright);
   console.log(`    through the harness (measuring client, this run's baseline):  ${ms(harness)}`);
   console.log(`    through a bare DevTools connection (own browser, nothing else): ${ms(bare)}`);
   console.log(`    for comparison, through a Playwright session as the old bench did: ${ms(playwright)}`);

@@ -14,8 +14,9 @@ import { join, resolve } from 'node:path';
 import { build } from 'esbuild';
 
 import { startDevService } from '../dev/service/server';
-import { heading, median, report } from './lib/figures';
+import { heading, median, report, spread } from './lib/figures';
 
+const ROOT = resolve(__dirname, '..');
 const SIZES = [1_000, 10_000];
 const FIRST_CALL_PROCESSES = 15;
 // Warm pairs of calls per size.
@@ -43,13 +44,15 @@ function runChild(script: string, flags: readonly string[], args: readonly strin
   return JSON.parse(lines[lines.length - 1]);
 }
 
-function firstCall(script: string, flags: readonly string[], mode: 'first-parse' | 'first-decode', file: string): number[] {
-  const times: number[] = [];
+/** First-call times of both modes, from fresh processes taken in turn, so drift falls on both alike. */
+function firstCalls(script: string, flags: readonly string[], file: string): { parse: number[]; decode: number[] } {
+  const parse: number[] = [];
+  const decode: number[] = [];
   for (let i = 0; i < FIRST_CALL_PROCESSES; i++) {
-    const out = runChild(script, flags, [mode, file]) as { ms: number };
-    times.push(out.ms);
+    parse.push((runChild(script, flags, ['first-parse', file]) as { ms: number }).ms);
+    decode.push((runChild(script, flags, ['first-decode', file]) as { ms: number }).ms);
   }
-  return times;
+  return { parse, decode };
 }
 
 /** Reply texts exactly as the development service sends them, one per size. */
@@ -83,8 +86,9 @@ export async function runDecodeBench(): Promise<void> {
       target: 'es2022',
       outfile: script,
       logLevel: 'error',
-      // Babel (babel-preset-expo) drops fields that are declared without a value; so does this.
-      tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
+      // Babel (babel-preset-expo) drops fields that are declared without a value; so does this. The
+      // import aliases are tsconfig.json's, which this raw configuration replaces.
+      tsconfigRaw: { compilerOptions: { useDefineForClassFields: false, baseUrl: ROOT, paths: { '@/*': ['./src/*'] } } },
     });
     const files = await replies(dir);
     heading('Decode: NotificationsResponse.fromJson / JSON.parse of the same reply text');
@@ -99,25 +103,27 @@ export async function runDecodeBench(): Promise<void> {
         const file = files.get(size)!;
         const warm = runChild(script, flags, ['warm', file, String(WARM_PAIRS[size])]) as WarmResult;
         const { ratio, parts } = warmRatios(warm);
+        const warmSpread = spread(parts);
         report({
           name: `decode ${size.toLocaleString('en-US')}, ${engine}, warm (parse+decode)/parse`,
           value: ratio,
           unit: 'x',
           goal: warmGoal,
           runs: parts,
+          iqr: [warmSpread.q1, warmSpread.q3],
           note: `parse ${median(warm.parseMs).toFixed(2)} ms, parse+decode ${median(warm.decodeMs).toFixed(2)} ms`,
         });
-        console.log(`    parse ${median(warm.parseMs).toFixed(2)} ms, parse+decode ${median(warm.decodeMs).toFixed(2)} ms`);
-        const parse = firstCall(script, flags, 'first-parse', file);
-        const decode = firstCall(script, flags, 'first-decode', file);
+        const { parse, decode } = firstCalls(script, flags, file);
+        // The interquartile range is that of the ratios of processes taken one after the other.
+        const paired = spread(decode.map((ms, i) => ms / parse[i]));
         report({
           name: `decode ${size.toLocaleString('en-US')}, ${engine}, first call (parse+decode)/parse`,
           value: median(decode) / median(parse),
           unit: 'x',
           goal: firstGoal,
+          iqr: [paired.q1, paired.q3],
           note: `parse ${median(parse).toFixed(2)} ms, parse+decode ${median(decode).toFixed(2)} ms`,
         });
-        console.log(`    parse ${median(parse).toFixed(2)} ms, parse+decode ${median(decode).toFixed(2)} ms`);
       }
     }
   } finally {

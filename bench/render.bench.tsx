@@ -2,6 +2,9 @@
  * Rendering (Jest, native preset): mount time of the notifications page holding 1,000 notifications
  * against 12 plain Text elements mounted in the same run; the rows a filter switch mounts, for lists
  * of several lengths; and the rows a page rebuild renders again. Prints figures, asserts no time.
+ * The mount ratio and the filter switch's rows are regression figures without a goal: React's
+ * development build under a test renderer with no layout is no user's figure (the browser's are in
+ * web.bench.ts). That a page rebuild builds every shown row again is a behaviour, checked exactly.
  *
  *   npx jest -c bench/jest.config.js
  */
@@ -9,7 +12,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text, View } from 'react-native';
 
-import { report, heading, median, type Figure } from './lib/figures';
+import { report, heading, median, spread, type Figure } from './lib/figures';
 import { NotificationsCubit } from '@/home/application/notifications/notifications_cubit';
 import { NotificationsCubitScope } from '@/home/application/notifications/notifications_cubit_scope';
 import { NotificationsState, type NotificationList } from '@/home/application/notifications/notifications_state';
@@ -128,12 +131,13 @@ test('mount: the page with 1,000 notifications against 12 plain Text elements', 
     }
   }
   const ratios = pageTimes.map((ms, i) => ms / textTimes[i]);
+  const { q1, q3 } = spread(ratios);
   record({
-    name: 'mount of the page with 1,000 notifications / mount of 12 Text elements',
+    name: 'mount of the page with 1,000 notifications / mount of 12 Text elements (Jest)',
     value: median(pageTimes) / median(textTimes),
     unit: 'x',
-    goal: 4,
     runs: ratios,
+    iqr: [q1, q3],
   });
   pageNote = `page ${median(pageTimes).toFixed(1)} ms, 12 texts ${median(textTimes).toFixed(2)} ms`;
   expect(pageTimes).toHaveLength(RUNS);
@@ -164,7 +168,7 @@ test.each([100, 1_000, 10_000])('rows: a filter switch and a page rebuild with l
 
   const length = count.toLocaleString('en-US');
   record({ name: `rows mounted by the first page build, lists of ${length}`, value: mountedAtStart, unit: 'rows' });
-  record({ name: `rows mounted by a filter switch, lists of ${length}`, value: switchMounts, unit: 'rows', goal: 15 });
+  record({ name: `rows mounted by a filter switch, lists of ${length} (Jest, no layout)`, value: switchMounts, unit: 'rows' });
   record({
     name: `rows built again by a page rebuild, lists of ${length} (all shown)`,
     value: rebuildRenders,

@@ -3,7 +3,8 @@
  * Figures are ratios against baselines measured in the same run, or counts; nothing is asserted,
  * and the exit status reports only whether the benchmarks could run.
  *
- *   npm run bench [-- --skip-export] [-- --only=decode,state,render,web]
+ *   npm run bench [-- --skip-export] [-- --only=decode,state,render,web] [-- --runs=15]
+ * (--runs sets the runs per side of the web's timed figures; fewer than 15 only for a quick look)
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -43,7 +44,9 @@ async function main(): Promise<void> {
     if (parts.includes('decode')) await runDecodeBench();
     if (parts.includes('state')) await runStateBench();
     if (parts.includes('render')) runRenderBench();
-    if (parts.includes('web')) await runWebBench({ skipExport: process.argv.includes('--skip-export') });
+    const runs = process.argv.find((arg) => arg.startsWith('--runs='))?.slice('--runs='.length);
+    if (parts.includes('web'))
+      await runWebBench({ skipExport: process.argv.includes('--skip-export'), runs: runs ? Number(runs) : undefined });
 
     const figures = readFileSync(figuresFile, 'utf8')
       .split('\n')

@@ -1,0 +1,49 @@
+// One origin for every page the web benchmarks load, so that each side is served alike:
+//   /                     the module's export
+//   /empty.html           the empty react-native-web page (its bundle beside the module's)
+//   /host.html            the host page that frames a page and sends the token on "ready"
+//   /floor.html           the same rows drawn by hand (the floor of start-up; with rows=all, the
+//                         static page that scrolling is compared with)
+//   /narrow-window.html   the module with a list that keeps only one screen of rows (windowSize
+//                         1): the scroll benchmark shows on it that its blank-area check fails
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { BENCH_DIST } from './exports';
+
+const PAGES = resolve(__dirname, '../pages');
+export const SITE_DIR = join(BENCH_DIST, 'site');
+
+// The list's settings as the export writes them; the narrow copy changes only the window.
+const LIST_SETTINGS = 'initialNumToRender:12,maxToRenderPerBatch:10,windowSize:7';
+const NARROW_SETTINGS = 'initialNumToRender:12,maxToRenderPerBatch:10,windowSize:1';
+
+function bundleOf(exportDir: string): string {
+  const html = readFileSync(join(exportDir, 'index.html'), 'utf8');
+  const match = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(html);
+  if (!match) throw new Error(`${exportDir}/index.html names no bundle`);
+  return match[1];
+}
+
+export function buildSite(moduleExport: string, emptyExport: string): string {
+  rmSync(SITE_DIR, { recursive: true, force: true });
+  mkdirSync(SITE_DIR, { recursive: true });
+  cpSync(moduleExport, SITE_DIR, { recursive: true, filter: (path) => !path.endsWith('.map') });
+
+  const emptyBundle = bundleOf(emptyExport);
+  if (existsSync(join(SITE_DIR, emptyBundle))) throw new Error(`the two exports share the bundle name ${emptyBundle}`);
+  cpSync(join(emptyExport, emptyBundle), join(SITE_DIR, emptyBundle));
+  writeFileSync(join(SITE_DIR, 'empty.html'), readFileSync(join(emptyExport, 'index.html')));
+
+  const moduleBundle = bundleOf(moduleExport);
+  const code = readFileSync(join(moduleExport, moduleBundle), 'utf8');
+  const found = code.split(LIST_SETTINGS).length - 1;
+  if (found !== 1) throw new Error(`the module's bundle holds the list settings "${LIST_SETTINGS}" ${found} times, not once`);
+  const narrowBundle = moduleBundle.replace(/\.js$/, '-narrow-window.js');
+  writeFileSync(join(SITE_DIR, narrowBundle), code.replace(LIST_SETTINGS, NARROW_SETTINGS));
+  const html = readFileSync(join(moduleExport, 'index.html'), 'utf8');
+  writeFileSync(join(SITE_DIR, 'narrow-window.html'), html.replace(moduleBundle, narrowBundle));
+
+  for (const page of readdirSync(PAGES)) cpSync(join(PAGES, page), join(SITE_DIR, page));
+  return SITE_DIR;
+}

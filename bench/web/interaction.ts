@@ -1,0 +1,206 @@
+// Interaction latency at the CPU slowdown: Event Timing durations (from the finger's touch to the
+// next frame after the handlers, the longest event of the interaction, as INP counts it) of a tab
+// switch (the first after start-up and later ones), a row tap that opens the picture dialog, and
+// the full-screen viewer's double tap. Each run is a fresh start of the module with 1,000
+// notifications; taps are touch events through the DevTools protocol.
+import { openPage, SLOWDOWN, type BenchPage } from '../lib/harness';
+import { digits, heading, medianFigure, report, spread } from '../lib/figures';
+import { assertClean, centreOf, clientFor, DOC, MEASURED, pages, ROW_SELECTOR, sleep, tap, type WebRig } from './rig';
+
+interface EventEntry {
+  name: string;
+  start: number;
+  duration: number;
+  interactionId: number;
+}
+
+interface Report {
+  errors: string[];
+  ownMs: number;
+  events: EventEntry[];
+  elements: { id: string; time: number; kind: string }[];
+  batches: { id: string; time: number; rows: number }[];
+}
+
+interface Interaction {
+  /** Event Timing duration of the interaction's longest event; 16 when none reached Event Timing's floor. */
+  duration: number;
+  start: number;
+}
+
+const SETTLE_MS = 1200;
+
+async function measuredReport(page: BenchPage): Promise<Report> {
+  return page.evaluate<Report>(`${MEASURED}.report()`);
+}
+
+/** The interaction that began with the first pointerdown at or after index `from` of the events. */
+function interactionAfter(report: Report, from: number, tappedAt: number): Interaction {
+  const fresh = report.events.slice(from);
+  const first = fresh.find((e) => e.interactionId > 0);
+  if (!first) return { duration: 16, start: tappedAt };
+  const mine = fresh.filter((e) => e.interactionId === first.interactionId);
+  return { duration: Math.max(...mine.map((e) => e.duration)), start: Math.min(...mine.map((e) => e.start)) };
+}
+
+interface Step {
+  interaction: Interaction;
+  report: Report;
+  batchesBefore: number;
+  /** Time the measuring client spent in its own callbacks during the step. */
+  clientMs: number;
+}
+
+async function step(page: BenchPage, selector: string, taps = 1): Promise<Step> {
+  const before = await measuredReport(page);
+  const point = await centreOf(page, selector);
+  const origin = await page.evaluate<number>(`${MEASURED}.report().timeOrigin`);
+  let tappedAt = 0;
+  for (let i = 0; i < taps; i++) {
+    if (i > 0) await sleep(100);
+    tappedAt = (await tap(page, point)) - origin;
+  }
+  await sleep(SETTLE_MS);
+  const after = await measuredReport(page);
+  // A double tap is one interaction per tap: the second is the one that zooms.
+  const from = taps === 1 ? before.events.length : after.events.findIndex((e, i) => i >= before.events.length && e.start >= tappedAt - 5);
+  return {
+    interaction: interactionAfter(after, from < 0 ? after.events.length : from, tappedAt),
+    report: after,
+    batchesBefore: before.batches.length,
+    clientMs: after.ownMs - before.ownMs,
+  };
+}
+
+/** The first frame showing rows added after the tap, from the tap; and how many rows were added. */
+function newRows(report: Report, batchesBefore: number, start: number): { frame: number; rows: number } {
+  const added = report.batches.slice(batchesBefore);
+  const ids = new Set(added.map((b) => b.id));
+  const painted = report.elements.filter((e) => ids.has(e.id) && e.kind === 'text-paint').map((e) => e.time);
+  return { frame: painted.length > 0 ? Math.min(...painted) - start : Number.NaN, rows: added.reduce((sum, b) => sum + b.rows, 0) };
+}
+
+interface RunResult {
+  firstSwitch: number;
+  firstSwitchFrame: number;
+  laterSwitches: number[];
+  laterSwitchFrames: number[];
+  rowsPerSwitch: number[];
+  clientPerSwitch: number[];
+  rowTap: number;
+  viewerOpen: number;
+  doubleTap: number;
+}
+
+async function interactionRun(rig: WebRig): Promise<RunResult> {
+  // Loaded at full speed, then slowed down: the code is in the same state as after a slow start.
+  const page = await openPage(rig.bench, { script: clientFor(true), slowdown: 1 });
+  try {
+    await page.goto(pages.module(rig));
+    await page.evaluate(`${MEASURED}.done`);
+    await sleep(1500);
+    await page.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+    await sleep(500);
+    const tab = (index: number) => `[data-testid="filter-tab-${index}"]`;
+
+    const first = await step(page, tab(1));
+    const firstRows = newRows(first.report, first.batchesBefore, first.interaction.start);
+    const laterSwitches: number[] = [];
+    const laterSwitchFrames: number[] = [];
+    const rowsPerSwitch = [firstRows.rows];
+    const clientPerSwitch = [first.clientMs];
+    for (const index of [2, 3, 0]) {
+      const later = await step(page, tab(index));
+      const rows = newRows(later.report, later.batchesBefore, later.interaction.start);
+      laterSwitches.push(later.interaction.duration);
+      laterSwitchFrames.push(rows.frame);
+      rowsPerSwitch.push(rows.rows);
+      clientPerSwitch.push(later.clientMs);
+    }
+
+    // The first row of "Todo" opens a picture.
+    const row = await step(page, ROW_SELECTOR);
+    if (!(await page.evaluate<boolean>(`!!${DOC}.querySelector('[data-testid="image-dialog"]')`)))
+      throw new Error('the row tap opened no picture dialog');
+    await sleep(800);
+    const viewer = await step(page, '[data-testid="image-dialog-content"]');
+    if (!(await page.evaluate<boolean>(`!!${DOC}.querySelector('[data-testid="image-viewer-stage"]')`)))
+      throw new Error('the dialog opened no viewer');
+    await sleep(800);
+    const double = await step(page, '[data-testid="image-viewer-stage"]', 2);
+    const zoomed = await page.evaluate<string>(
+      `getComputedStyle(${DOC}.querySelector('[data-testid="image-viewer-transform"]')).transform`,
+    );
+    if (zoomed === 'none' || zoomed === 'matrix(1, 0, 0, 1, 0, 0)') throw new Error('the double tap did not zoom the picture');
+    assertClean(double.report.errors, 'interactions');
+    return {
+      firstSwitch: first.interaction.duration,
+      firstSwitchFrame: firstRows.frame,
+      laterSwitches,
+      laterSwitchFrames,
+      rowsPerSwitch,
+      clientPerSwitch,
+      rowTap: row.interaction.duration,
+      viewerOpen: viewer.interaction.duration,
+      doubleTap: double.interaction.duration,
+    };
+  } finally {
+    await page.close();
+  }
+}
+
+export async function interactionFigures(rig: WebRig): Promise<void> {
+  heading(`Interactions at ${SLOWDOWN}x CPU slowdown: Event Timing durations, ${rig.runs} fresh starts with 1,000 notifications`);
+  rig.service.setDataset({ kind: 'generated', count: 1_000 });
+  const results: RunResult[] = [];
+  for (let run = 0; run < rig.runs; run++) results.push(await interactionRun(rig));
+
+  report(
+    medianFigure({
+      name: 'tab switch, the first after start-up: Event Timing duration',
+      unit: 'ms',
+      goal: 100,
+      runs: results.map((r) => r.firstSwitch),
+    }),
+  );
+  report(
+    medianFigure({
+      name: 'tab switch, later ones: Event Timing duration',
+      unit: 'ms',
+      goal: 100,
+      runs: results.flatMap((r) => r.laterSwitches),
+    }),
+  );
+  report(
+    medianFigure({
+      name: "tab switch: touch → first frame with the new tab's rows",
+      unit: 'ms',
+      runs: results.flatMap((r) => [r.firstSwitchFrame, ...r.laterSwitchFrames]).filter(Number.isFinite),
+    }),
+  );
+  const rows = spread(results.flatMap((r) => r.rowsPerSwitch));
+  console.log(`    rows mounted by a tab switch in the browser: ${digits(rows.median)} (IQR ${digits(rows.q1)}–${digits(rows.q3)})`);
+  const client = spread(results.flatMap((r) => r.clientPerSwitch));
+  console.log(
+    `    the measuring client's own time in a tab switch (tagging new rows): ${digits(client.median)} ms, at most ${digits(Math.max(...results.flatMap((r) => r.clientPerSwitch)))} ms`,
+  );
+  report(
+    medianFigure({ name: 'row tap → picture dialog: Event Timing duration', unit: 'ms', goal: 100, runs: results.map((r) => r.rowTap) }),
+  );
+  report(
+    medianFigure({
+      name: 'viewer double tap (the zooming tap): Event Timing duration',
+      unit: 'ms',
+      goal: 100,
+      runs: results.map((r) => r.doubleTap),
+      note: 'goal: the budget of the other interactions',
+    }),
+  );
+  report(
+    medianFigure({
+      name: 'dialog picture tap → full-screen viewer: Event Timing duration',
+      unit: 'ms',
+      runs: results.map((r) => r.viewerOpen),
+    }),
+  );
+}

@@ -1,0 +1,66 @@
+// What every web benchmark shares: the development service, one origin serving every page
+// (lib/site.ts), the measuring browser, and the page addresses.
+import type { DevService } from '../../dev/service/server';
+import type { Bench, BenchPage } from '../lib/harness';
+import { measuringClient, MEASURED } from '../lib/page_client';
+
+export const ROW_SELECTOR = '[data-testid="notification-block"]';
+export const LIST_SELECTOR = '[data-testid="notifications-list"]';
+
+export interface WebRig {
+  bench: Bench;
+  service: DevService;
+  /** The origin of every page, no trailing slash. */
+  origin: string;
+  /** How many runs each side of a timed figure gets. */
+  runs: number;
+}
+
+export const pages = {
+  /** The module framed by the host page, which sends the token on "ready". */
+  module: (rig: WebRig) => `${rig.origin}/host.html#${encodeURIComponent(rig.service.token)}`,
+  /** The same, with the list that keeps one screen of rows. */
+  narrowWindow: (rig: WebRig) => `${rig.origin}/host.html?page=/narrow-window.html#${encodeURIComponent(rig.service.token)}`,
+  /** The empty react-native-web page, as the top document. */
+  empty: (rig: WebRig) => `${rig.origin}/empty.html`,
+  /** The empty page framed by the host, as the module is. */
+  framedEmpty: (rig: WebRig) => `${rig.origin}/host.html?page=/empty.html`,
+  /** The rows drawn by hand from the same reply: those that fit, or all of them (pictures loaded at once). */
+  floor: (rig: WebRig, rows: 'visible' | 'all') =>
+    `${rig.origin}/floor.html?rows=${rows}${rows === 'all' ? '&lazy=0' : ''}&service=${encodeURIComponent(rig.service.serviceUrl)}#${encodeURIComponent(rig.service.token)}`,
+};
+
+/** The measuring client for pages that show rows, or for pages measured to their first paint. */
+export function clientFor(showsRows: boolean, firstRowsOnly = false): string {
+  return measuringClient(showsRows ? { rowSelector: ROW_SELECTOR, firstRowsOnly } : {});
+}
+
+/** The document that holds the measured page: the host's frame, or the top document. */
+export const DOC = `((() => { const f = document.querySelector('iframe'); return f ? f.contentDocument : document; })())`;
+export const WIN = `((() => { const f = document.querySelector('iframe'); return f ? f.contentWindow : window; })())`;
+export { MEASURED };
+
+export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The centre of the first element matching `selector` in the measured document, in page coordinates. */
+export async function centreOf(page: BenchPage, selector: string): Promise<{ x: number; y: number }> {
+  const point = await page.evaluate<{ x: number; y: number } | null>(
+    `(() => { const e = ${DOC}.querySelector(${JSON.stringify(selector)}); if (!e) return null; const r = e.getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`,
+  );
+  if (!point) throw new Error(`nothing matches ${selector}`);
+  return point;
+}
+
+/** A finger's tap: down and up 50 ms later, as touch events stamped with the time they are sent. */
+export async function tap(page: BenchPage, point: { x: number; y: number }): Promise<number> {
+  const down = Date.now();
+  await page.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point], timestamp: down / 1000 });
+  await sleep(50);
+  await page.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: Date.now() / 1000 });
+  return down;
+}
+
+/** Fails the run when the measured page reported an error. */
+export function assertClean(errors: readonly string[], what: string): void {
+  if (errors.length > 0) throw new Error(`${what}: the page reported problems:\n  ${errors.join('\n  ')}`);
+}

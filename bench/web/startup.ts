@@ -1,0 +1,343 @@
+// Start-up at the CPU slowdown, every side in a fresh browser context (cold cache, new renderer),
+// the sides interleaved run by run:
+//  - module: the host page frames the module and sends the token as soon as "ready" arrives; from
+//    the frame's navigation start to the first frame showing rows of the 1,000-notification reply
+//    (Element Timing of the row texts);
+//  - baseline: the empty react-native-web page, navigation start to first paint (Paint Timing);
+//  - floor: the same rows drawn by hand from the same reply, navigation start to the rows' frame.
+// The module's interval is split with Resource Timing (document, bundle, requests) and Long
+// Animation Frames (the bundle's compile-and-run task).
+import type { Browser } from 'playwright-core';
+
+import { openPage, SLOWDOWN, type Bench, type BenchPage } from '../lib/harness';
+import { digits, heading, medianFigure, report, spread } from '../lib/figures';
+import { traceEvents } from '../lib/trace';
+import { assertClean, clientFor, MEASURED, pages, type WebRig } from './rig';
+import { bareFirstPaint, playwrightFirstPaint } from './neutrality';
+
+type Kind = 'module' | 'empty' | 'floor' | 'framedEmpty';
+
+interface ResourceEntry {
+  name: string;
+  type: string;
+  start: number;
+  end: number;
+}
+
+interface Report {
+  timeOrigin: number;
+  errors: string[];
+  ownMs: number;
+  paints: { name: string; time: number }[];
+  elements: { id: string; time: number; kind: string }[];
+  resources: ResourceEntry[];
+}
+
+interface LongFrame {
+  start: number;
+  duration: number;
+  scripts: { type: string; source: string; start: number; executionStart: number; duration: number }[];
+}
+
+export interface StartupRun {
+  /** Navigation start to the measured frame (rows, or the first paint), ms. */
+  end: number;
+  bundle?: { start: number; responseEnd: number; runStart: number; runEnd: number; compile: number };
+  requests?: { firstStart: number; lastEnd: number; count: number };
+  /** The host's "ready" notice, in the frame's clock. */
+  ready?: number;
+  /** Requests the service saw: list GETs and their preflights. */
+  gets: number;
+  preflights: number;
+  /** Time the measuring client spent in its own callbacks, up to when it was read. */
+  clientMs: number;
+}
+
+const BUNDLE = /\/_expo\/static\/js\/web\/[^/]+\.js$/;
+
+function urlOf(rig: WebRig, kind: Kind): string {
+  if (kind === 'module') return pages.module(rig);
+  if (kind === 'empty') return pages.empty(rig);
+  if (kind === 'framedEmpty') return pages.framedEmpty(rig);
+  return pages.floor(rig, 'visible');
+}
+
+/** One cold start of one side. */
+export async function startupRun(rig: WebRig, kind: Kind): Promise<StartupRun> {
+  const showsRows = kind === 'module' || kind === 'floor';
+  const page = await openPage(rig.bench, { script: clientFor(showsRows) });
+  try {
+    rig.service.clearRequests();
+    await page.goto(urlOf(rig, kind));
+    await page.evaluate(`${MEASURED}.done`);
+    const measured = await page.evaluate<Report>(`${MEASURED}.report()`);
+    assertClean(measured.errors, kind);
+    const topOrigin = await page.evaluate<number>('performance.timeOrigin');
+    const offset = measured.timeOrigin - topOrigin;
+    const ready = await page.evaluate<number | null>('window.__hostReadyAt ?? null');
+    const longFrames = await page.evaluate<LongFrame[]>('window.__bench.longFrames()');
+    return analyse(measured, longFrames, offset, ready === null ? undefined : ready - offset, rig, showsRows);
+  } finally {
+    await page.close();
+  }
+}
+
+function analyse(
+  measured: Report,
+  longFrames: LongFrame[],
+  offset: number,
+  ready: number | undefined,
+  rig: WebRig,
+  showsRows: boolean,
+): StartupRun {
+  const end = showsRows
+    ? Math.min(...measured.elements.filter((e) => e.kind === 'text-paint' && e.id.startsWith('rows-')).map((e) => e.time))
+    : (measured.paints.find((p) => p.name === 'first-paint')?.time ?? Number.NaN);
+  const requests = rig.service.requests({ server: 'service' });
+  const gets = requests.filter((r) => r.method === 'GET' && r.path.startsWith('/notifications/v1?')).length;
+  const preflights = requests.filter((r) => r.method === 'OPTIONS' && r.headers['access-control-request-method'] === 'GET').length;
+  const run: StartupRun = { end, ready, gets, preflights, clientMs: measured.ownMs };
+
+  const bundle = measured.resources.find((r) => r.type === 'script' && BUNDLE.test(new URL(r.name).pathname));
+  if (bundle) {
+    // Long animation frames are reported in the top document's clock.
+    const script = longFrames.flatMap((f) => f.scripts).find((s) => s.type === 'classic-script' && s.source === bundle.name);
+    run.bundle = {
+      start: bundle.start,
+      responseEnd: bundle.end,
+      runStart: script ? script.start - offset : Number.NaN,
+      runEnd: script ? script.start + script.duration - offset : Number.NaN,
+      compile: script ? script.executionStart - script.start : Number.NaN,
+    };
+  }
+  const lists = measured.resources
+    .filter((r) => r.type === 'fetch' && new URL(r.name).pathname === '/notifications/v1' && r.start <= end)
+    .sort((a, b) => a.start - b.start);
+  if (lists.length > 0) {
+    run.requests = { firstStart: lists[0].start, lastEnd: lists[lists.length - 1].end, count: lists.length };
+  }
+  return run;
+}
+
+// The readings of the harness check take their turns among the sides (see neutrality.ts).
+type Turn = Kind | 'bare' | 'playwright';
+const ORDER: readonly Turn[] = ['module', 'empty', 'floor', 'framedEmpty', 'bare', 'playwright'];
+
+function ms(values: readonly number[]): string {
+  const s = spread(values.filter(Number.isFinite));
+  return `${digits(s.median)} ms (IQR ${digits(s.q1)}–${digits(s.q3)})`;
+}
+
+export interface StartupOptions {
+  /** The browsers of the harness check; see neutrality.ts. */
+  bare: Bench;
+  playwright: Browser;
+}
+
+export async function startupFigures(rig: WebRig, options: StartupOptions): Promise<void> {
+  heading(`Start-up at ${SLOWDOWN}x CPU slowdown, cold cache, ${rig.runs} runs per side, interleaved`);
+  rig.service.setDataset({ kind: 'generated', count: 1_000 });
+  const runs: Record<Kind, StartupRun[]> = { module: [], empty: [], floor: [], framedEmpty: [] };
+  const bare: number[] = [];
+  const playwright: number[] = [];
+  for (let run = 0; run < rig.runs; run++) {
+    // The order turns from run to run, so drift in the machine's speed and whatever a run leaves
+    // behind fall on every side alike.
+    for (let i = 0; i < ORDER.length; i++) {
+      const turn = ORDER[(run + i) % ORDER.length];
+      if (turn === 'bare') bare.push(await bareFirstPaint(options.bare, pages.empty(rig)));
+      else if (turn === 'playwright') playwright.push(await playwrightFirstPaint(options.playwright, pages.empty(rig)));
+      else runs[turn].push(await startupRun(rig, turn));
+    }
+  }
+
+  for (const [kind, list] of Object.entries(runs)) {
+    if (list.some((r) => !Number.isFinite(r.end))) throw new Error(`${kind}: a run ended without its frame`);
+  }
+  const module = runs.module.map((r) => r.end);
+  const empty = runs.empty.map((r) => r.end);
+  const floor = runs.floor.map((r) => r.end);
+  console.log(`    module, navigation → first frame with rows: ${ms(module)}`);
+  console.log(`    empty page, navigation → first paint:       ${ms(empty)}`);
+  console.log(`    floor (rows drawn by hand), → rows frame:   ${ms(floor)}`);
+  console.log(`    empty page framed by the host page:         ${ms(runs.framedEmpty.map((r) => r.end))}`);
+  report(
+    medianFigure({
+      name: 'start-up: navigation → list frame / empty page navigation → first paint',
+      unit: 'x',
+      goal: 2,
+      runs: module.map((value, i) => value / empty[i]),
+    }),
+  );
+  report(
+    medianFigure({
+      name: 'floor: hand-drawn rows, navigation → rows frame / empty page',
+      unit: 'x',
+      runs: floor.map((value, i) => value / empty[i]),
+    }),
+  );
+  report(medianFigure({ name: 'module start-up / floor', unit: 'x', runs: module.map((value, i) => value / floor[i]) }));
+
+  const task = (r: StartupRun) => (r.bundle ? r.bundle.runEnd - r.bundle.runStart : Number.NaN);
+  const moduleTask = runs.module.map(task);
+  const emptyTask = runs.empty.map(task);
+  const missing = [...moduleTask, ...emptyTask].filter((value) => !Number.isFinite(value)).length;
+  console.log(
+    `    bundle compile-and-run task (Long Animation Frames): module ${ms(moduleTask)}, empty page ${ms(emptyTask)}` +
+      (missing > 0 ? `; not reported in ${missing} runs` : ''),
+  );
+  report(
+    medianFigure({
+      name: "bundle compile-and-run task / the empty page's",
+      unit: 'x',
+      goal: 2,
+      runs: moduleTask.map((value, i) => value / emptyTask[i]).filter(Number.isFinite),
+    }),
+  );
+  printSplit(runs.module);
+  printNeutrality(empty, bare, playwright);
+}
+
+function printSplit(runs: readonly StartupRun[]): void {
+  const parts: [string, (r: StartupRun) => number][] = [
+    ['document (navigation → bundle request)', (r) => r.bundle!.start],
+    ['bundle download', (r) => r.bundle!.responseEnd - r.bundle!.start],
+    ['bundle waits for its turn', (r) => r.bundle!.runStart - r.bundle!.responseEnd],
+    ['bundle compile and run (one task)', (r) => r.bundle!.runEnd - r.bundle!.runStart],
+    ['first React render and the token (→ first request)', (r) => r.requests!.firstStart - r.bundle!.runEnd],
+    ['five requests, one after the other', (r) => r.requests!.lastEnd - r.requests!.firstStart],
+    ['fold and list render (→ list frame)', (r) => r.end - r.requests!.lastEnd],
+  ];
+  const complete = runs.filter((r) => r.bundle && r.requests && Number.isFinite(r.bundle.runStart));
+  console.log(`    the module's start-up, split (medians of ${complete.length} runs; the parts add up to each run's total):`);
+  for (const [name, part] of parts) console.log(`      ${name.padEnd(54)} ${ms(complete.map(part))}`);
+  console.log(`      ${'total'.padEnd(54)} ${ms(complete.map((r) => r.end))}`);
+  const compile = spread(complete.map((r) => r.bundle!.compile));
+  const ready = spread(complete.filter((r) => r.ready !== undefined).map((r) => r.ready! - r.bundle!.runEnd));
+  console.log(
+    `      of the bundle task, compiling before it runs: ${digits(compile.median)} ms; "ready" reaches the host ${digits(ready.median)} ms after the bundle task`,
+  );
+  const gets = spread(runs.map((r) => r.gets));
+  const preflights = spread(runs.map((r) => r.preflights));
+  console.log(
+    `      requests per start-up: ${gets.median} list GETs, ${preflights.median} preflights (each GET asks its own: it carries x-token)`,
+  );
+  console.log(
+    `      the measuring client's own time in a start-up (tagging rows): ${digits(spread(runs.map((r) => r.clientMs)).median)} ms`,
+  );
+}
+
+function printNeutrality(harness: readonly number[], bare: readonly number[], playwright: readonly number[]): void {
+  heading("Harness check: the empty page's first paint through the harness and through a bare DevTools connection");
+  console.log(`    through the harness (measuring client, this run's baseline):  ${ms(harness)}`);
+  console.log(`    through a bare DevTools connection (own browser, nothing else): ${ms(bare)}`);
+  console.log(`    for comparison, through a Playwright session as the old bench did: ${ms(playwright)}`);
+  report(
+    medianFigure({
+      name: 'empty page first paint, harness / bare DevTools connection (should be ~1)',
+      unit: 'x',
+      runs: harness.map((value, i) => value / bare[i]),
+    }),
+  );
+}
+
+/** Main-thread script time from navigation start to the measured frame, from a trace of each run. */
+export async function scriptTimeFigures(rig: WebRig, runsPerSide: number): Promise<void> {
+  heading(`Script time from navigation start to the frame, from a trace (${runsPerSide} further runs per side; tracing adds its own cost)`);
+  rig.service.setDataset({ kind: 'generated', count: 1_000 });
+  const times: Record<'module' | 'empty' | 'floor', number[]> = { module: [], empty: [], floor: [] };
+  const tasks: Record<'module' | 'empty' | 'floor', number[]> = { module: [], empty: [], floor: [] };
+  for (let run = 0; run < runsPerSide; run++) {
+    for (const kind of ['module', 'empty', 'floor'] as const) {
+      const result = await tracedRun(rig, kind);
+      times[kind].push(result.script);
+      tasks[kind].push(result.busy);
+    }
+  }
+  for (const kind of ['module', 'empty', 'floor'] as const) {
+    console.log(`    ${kind.padEnd(7)} script ${ms(times[kind])}, main thread busy ${ms(tasks[kind])}`);
+  }
+  report(
+    medianFigure({ name: 'module: main-thread script time, navigation → list frame (bundle included)', unit: 'ms', runs: times.module }),
+  );
+  report(medianFigure({ name: 'empty page: main-thread script time, navigation → first paint', unit: 'ms', runs: times.empty }));
+}
+
+// What the performance panel counts as scripting: compiling and running scripts, callbacks, the
+// microtasks after them, and garbage collection.
+const SCRIPT_EVENTS = new Set([
+  'EvaluateScript',
+  'v8.compile',
+  'v8.compileModule',
+  'v8.evaluateModule',
+  'FunctionCall',
+  'TimerFire',
+  'EventDispatch',
+  'FireAnimationFrame',
+  'FireIdleCallback',
+  'RunMicrotasks',
+  'MinorGC',
+  'MajorGC',
+  'V8.GCScavenger',
+  'V8.GCFinalizeMC',
+]);
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { documentLoaderURL?: string; isLoadingMainFrame?: boolean } };
+}
+
+/** Total length of the union of [start, end) intervals, clipped to [from, to). */
+function unionLength(intervals: [number, number][], from: number, to: number): number {
+  const clipped = intervals
+    .map(([a, b]) => [Math.max(a, from), Math.min(b, to)] as [number, number])
+    .filter(([a, b]) => b > a)
+    .sort((x, y) => x[0] - y[0]);
+  let total = 0;
+  let reach = -Infinity;
+  for (const [a, b] of clipped) {
+    if (b <= reach) continue;
+    total += b - Math.max(a, reach);
+    reach = b;
+  }
+  return total;
+}
+
+async function tracedRun(rig: WebRig, kind: 'module' | 'empty' | 'floor'): Promise<{ script: number; busy: number }> {
+  const showsRows = kind !== 'empty';
+  const page: BenchPage = await openPage(rig.bench, { script: clientFor(showsRows) });
+  try {
+    const url = urlOf(rig, kind);
+    const measuredUrl = kind === 'module' ? `${rig.origin}/` : url.split('#')[0];
+    const events = (await traceEvents(
+      page,
+      ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink.user_timing'],
+      async () => {
+        await page.goto(url);
+        await page.evaluate(`${MEASURED}.done`);
+      },
+    )) as TraceEvent[];
+    const measured = await page.evaluate<Report>(`${MEASURED}.report()`);
+    const run = analyse(measured, [], 0, undefined, rig, showsRows);
+    // The navigation of the measured document, in the trace's clock (microseconds).
+    const start = events.find((e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL?.split('#')[0] === measuredUrl);
+    if (!start) throw new Error(`${kind}: the trace holds no navigation start for ${measuredUrl}`);
+    const end = start.ts + run.end * 1000;
+    const mainThreads = new Set(
+      events
+        .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === start.pid)
+        .map((e) => e.tid),
+    );
+    const onMain = events.filter((e) => e.ph === 'X' && e.pid === start.pid && mainThreads.has(e.tid) && e.dur !== undefined);
+    const script = onMain.filter((e) => SCRIPT_EVENTS.has(e.name)).map((e) => [e.ts, e.ts + e.dur!] as [number, number]);
+    const busy = onMain.filter((e) => e.name === 'RunTask').map((e) => [e.ts, e.ts + e.dur!] as [number, number]);
+    return { script: unionLength(script, start.ts, end) / 1000, busy: unionLength(busy, start.ts, end) / 1000 };
+  } finally {
+    await page.close();
+  }
+}

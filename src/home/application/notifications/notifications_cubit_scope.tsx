@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createContext, type ReactNode, startTransition, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { NotificationsCubit } from './notifications_cubit';
 import type { NotificationsState } from './notifications_state';
@@ -124,8 +124,9 @@ class StateFeed {
     this._last = next;
     this._callback.current?.(previous, next);
     this._waiting = true;
-    // A fresh box each time, so that React never bails out of the commit this feed waits for.
-    this._show({ state: next });
+    // A fresh box each time, so that React never bails out of the commit this feed waits for. A
+    // transition: what a tap changes at once (the tab's highlight) paints before the new list.
+    startTransition(() => this._show({ state: next }));
   }
 }
 

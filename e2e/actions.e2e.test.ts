@@ -73,6 +73,28 @@ async function waitForScale(module: Page, expected: number): Promise<void> {
   );
 }
 
+it('loads what a tap opens apart from the start-up bundle, while the page is idle, before any tap', async () => {
+  const scripts: string[] = [];
+  suite.session.context.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (request.resourceType() === 'script' && path.startsWith('/_expo/')) scripts.push(path);
+  });
+  const module = await openModule();
+  const html = await module.evaluate(() => Array.from(document.scripts, (script) => new URL(script.src, location.href).pathname));
+  // The page names one bundle; the layers come as a second script, fetched with no tap at all.
+  await module.waitForFunction((named) => {
+    const loaded = performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname);
+    return loaded.some((path) => path.startsWith('/_expo/') && !named.includes(path));
+  }, html);
+  const chunks = scripts.filter((path) => !html.includes(path));
+  expect(chunks).toHaveLength(1);
+  expect(chunks[0]).toMatch(/action_layers_set-[0-9a-f]+\.js$/);
+
+  // Ready when the tap comes: the dialog is in the document right after the click.
+  await module.getByText(IMAGE_TITLE, { exact: true }).first().click();
+  await expect(module.evaluate(() => document.querySelector('[data-testid="image-dialog"]') !== null)).resolves.toBe(true);
+});
+
 it('opens the picture dialog, its full-screen viewer with double-tap zoom, and closes the viewer', async () => {
   const module = await openModule();
   await module.getByText(IMAGE_TITLE, { exact: true }).first().click();

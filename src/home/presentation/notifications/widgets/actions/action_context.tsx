@@ -1,9 +1,8 @@
-import { createContext, useContext, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 
-import { ImageDialog, type ImageDialogRequest } from '@/home/presentation/notifications/widgets/image_dialog/image_dialog';
-import { ImageViewer } from '@/home/presentation/notifications/widgets/image_dialog/image_viewer';
-import { WebPage } from '@/home/presentation/notifications/widgets/web_page/web_page';
+import type { ImageDialogRequest } from '@/home/presentation/notifications/widgets/image_dialog/image_dialog';
 import type { WebViewController } from '@/home/presentation/notifications/widgets/web_page/web_page_view.types';
+import { actionLayersLoader } from './action_layers';
 
 export type { ImageDialogRequest } from '@/home/presentation/notifications/widgets/image_dialog/image_dialog';
 
@@ -60,6 +59,7 @@ export function ActionOverlayHost({ children }: ActionOverlayHostProps): ReactEl
   const [dialog, setDialog] = useState<Layer<ImageDialogRequest>>();
   const [viewer, setViewer] = useState<Layer<string>>();
   const [page, setPage] = useState<Layer<WebPageRequest>>();
+  const [layers, setLayers] = useState(actionLayersLoader.loaded);
   const lastId = useRef(0);
   // What is open now, for a back request that arrives between renders.
   const open = useRef({ dialog, viewer, page });
@@ -67,8 +67,12 @@ export function ActionOverlayHost({ children }: ActionOverlayHostProps): ReactEl
     open.current = { dialog, viewer, page };
   }, [dialog, viewer, page]);
 
+  useEffect(() => actionLayersLoader.preloadWhenIdle((loaded) => setLayers(() => loaded)), []);
+
   const context = useMemo<ActionContext>(() => {
     const nextId = () => {
+      // Tapped before the idle load brought the layers: they show as soon as they are here.
+      if (actionLayersLoader.loaded() === undefined) actionLayersLoader.load();
       lastId.current += 1;
       return lastId.current;
     };
@@ -108,6 +112,10 @@ export function ActionOverlayHost({ children }: ActionOverlayHostProps): ReactEl
     };
   }, []);
 
+  if (layers === undefined) {
+    return <ActionContextValue.Provider value={context}>{children}</ActionContextValue.Provider>;
+  }
+  const { ImageDialog, ImageViewer, WebPage } = layers;
   const viewerLayer =
     viewer === undefined ? null : (
       <ImageViewer

@@ -6,6 +6,7 @@ import * as fc from 'fast-check';
 import { act } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { actionLayersReady } from '@test/action_layers_ready';
 import { captureDebugLog } from '@test/debug_log_capture';
 import { mountDom } from '@test/dom_root';
 import { hostileAddress, isPlainWebAddress, unsafeToLoad } from '@test/robustness/addresses';
@@ -34,6 +35,8 @@ function loadedAddresses(): string[] {
 }
 
 // ---------------------------------------------------------------------------------------------
+
+beforeAll(() => actionLayersReady());
 
 afterAll(() => {
   printTallies();

@@ -1,0 +1,22 @@
+import type { ImageDialog } from '@/home/presentation/notifications/widgets/image_dialog/image_dialog';
+import type { ImageViewer } from '@/home/presentation/notifications/widgets/image_dialog/image_viewer';
+import type { WebPage } from '@/home/presentation/notifications/widgets/web_page/web_page';
+
+/** The views a tap opens over the page: none of them is on screen at start-up. */
+export interface ActionLayers {
+  readonly ImageDialog: typeof ImageDialog;
+  readonly ImageViewer: typeof ImageViewer;
+  readonly WebPage: typeof WebPage;
+}
+
+export interface ActionLayersLoader {
+  /** The layers when they are ready; undefined while they still load. */
+  loaded(): ActionLayers | undefined;
+  /** Loads them now, when a tap asks for them before the idle load has brought them. */
+  load(): void;
+  /**
+   * Loads them once the page is idle, so that the first tap finds them ready; `onLoaded` runs when
+   * they are, whichever load brought them. Returns the function that cancels both.
+   */
+  preloadWhenIdle(onLoaded: (layers: ActionLayers) => void): () => void;
+}

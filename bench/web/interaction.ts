@@ -5,7 +5,7 @@
 // notifications; taps are touch events through the DevTools protocol.
 import { openPage, SLOWDOWN, type BenchPage } from '../lib/harness';
 import { digits, heading, medianFigure, report, spread } from '../lib/figures';
-import { assertClean, centreOf, clientFor, DOC, MEASURED, pages, ROW_SELECTOR, sleep, tap, type WebRig } from './rig';
+import { assertClean, centreOf, clientFor, DOC, WIN, MEASURED, pages, ROW_SELECTOR, sleep, tap, type WebRig } from './rig';
 
 interface EventEntry {
   name: string;
@@ -92,6 +92,16 @@ interface RunResult {
   doubleTap: number;
 }
 
+const LAYERS_CHUNK = `${WIN}.performance.getEntriesByType('resource').some((e) => /\\/action_layers_set-[0-9a-f]+\\.js$/.test(e.name) && e.responseEnd > 0)`;
+
+async function waitForLayers(page: BenchPage): Promise<void> {
+  for (let turn = 0; turn < 100; turn++) {
+    if (await page.evaluate<boolean>(LAYERS_CHUNK)) return;
+    await sleep(100);
+  }
+  throw new Error('the chunk of what a tap opens was not loaded within 10 s of idle time');
+}
+
 async function interactionRun(rig: WebRig): Promise<RunResult> {
   // Loaded at full speed, then slowed down: the code is in the same state as after a slow start.
   const page = await openPage(rig.bench, { script: clientFor(true), slowdown: 1 });
@@ -118,10 +128,17 @@ async function interactionRun(rig: WebRig): Promise<RunResult> {
       clientPerSwitch.push(later.clientMs);
     }
 
+    // What a tap opens comes as a chunk of its own, loaded once the page is idle: a user's first
+    // tap seconds after start-up finds it there, so the tap here waits for it too.
+    await waitForLayers(page);
     // The first row of "Todo" opens a picture.
     const row = await step(page, ROW_SELECTOR);
     if (!(await page.evaluate<boolean>(`!!${DOC}.querySelector('[data-testid="image-dialog"]')`)))
-      throw new Error('the row tap opened no picture dialog');
+      throw new Error(
+        `the row tap opened no picture dialog; scripts the page loaded: ${await page.evaluate<string>(
+          `${WIN}.performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).map((e) => e.name).join(', ')`,
+        )}`,
+      );
     await sleep(800);
     const viewer = await step(page, '[data-testid="image-dialog-content"]');
     if (!(await page.evaluate<boolean>(`!!${DOC}.querySelector('[data-testid="image-viewer-stage"]')`)))

@@ -16,7 +16,7 @@
  *   npx tsx bench/web.bench.ts [--skip-export] [--only=bundle,startup,interaction,memory,scroll] [--runs=15]
  * (--skip-export reuses dist-bench/ from an earlier run when it is there)
  */
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
@@ -79,6 +79,22 @@ function bundleFigures(exports: Exports): void {
   report({
     name: 'web export gzip size / empty react-native-web export',
     value: total(moduleFiles) / total(emptyFiles),
+    unit: 'x',
+    goal: 2,
+  });
+  // What start-up downloads: the page and the scripts it names; the rest comes later, on idle or on a tap.
+  const startup = (dir: string, files: typeof moduleFiles) => {
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    return files.filter((file) => file.path === 'index.html' || html.includes(`/${file.path}"`));
+  };
+  const moduleStartup = startup(exports.module, moduleFiles);
+  const emptyStartup = startup(exports.empty, emptyFiles);
+  console.log(
+    `    start-up downloads ${kib(total(moduleStartup))} (${moduleStartup.map((file) => file.path.replace(/^.*\//, '')).join(', ')}); the empty page ${kib(total(emptyStartup))}`,
+  );
+  report({
+    name: 'start-up download gzip size / the empty page start-up download',
+    value: total(moduleStartup) / total(emptyStartup),
     unit: 'x',
     goal: 2,
   });

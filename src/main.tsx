@@ -1,7 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, type ComponentType } from 'react';
 import { AppRegistry, StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MethodChannelProvider } from './app/application/method_channel/method_channel';
@@ -10,7 +9,7 @@ import { tokenSessionsOf } from './app/application/method_channel/token_sessions
 import { applyAppTitle } from './app/presentation/app_title';
 import { GestureRoot } from './app/presentation/gesture_root';
 import { ScreenScalingWrapper } from './app/presentation/theme/scaling_wrapper';
-import { appTheme } from './app/presentation/theme/theme';
+import { ToolkitProvider } from './app/presentation/theme/toolkit_provider';
 import { WaitingForToken } from './app/presentation/waiting_for_token';
 import { HomeScreen } from './home/presentation/home_screen';
 
@@ -63,9 +62,9 @@ function ApplicationRoot() {
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
-        <PaperProvider theme={appTheme}>
+        <ToolkitProvider>
           <TokenConsumer />
-        </PaperProvider>
+        </ToolkitProvider>
       </SafeAreaProvider>
     </GestureRoot>
   );

@@ -1,16 +1,15 @@
 import { StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
 import { CircularProgress } from './progress/circular_progress';
 import { Palette } from './theme/palette';
+import { appColors } from './theme/theme';
 
 export const waitingForTokenLabel = 'Esperando la sesión';
 
 /** Shown in the home's place while the host has not handed over a token. */
 export function WaitingForToken() {
-  const { colors } = useTheme();
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }]}>
+    <View style={[styles.page, { backgroundColor: appColors.background }]}>
       <CircularProgress strokeWidth={4} color={Palette.orange} accessibilityLabel={waitingForTokenLabel} />
     </View>
   );

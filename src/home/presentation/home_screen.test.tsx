@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { homeBodyDouble } from '@test/home_body_double';
 import { defaultScript, scriptedRepository } from '@test/scripted_repository';
-import { appTheme } from '@/app/presentation/theme/theme';
+import { appTheme } from '@/app/presentation/theme/toolkit_theme';
 import { HomeScreen } from './home_screen';
 
 jest.mock('@/home/infrastructure/notifications/notifications_repository', () =>

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
+import { appColors } from '@/app/presentation/theme/theme';
 import { NotificationsCubit } from '@/home/application/notifications/notifications_cubit';
 import { NotificationsCubitScope } from '@/home/application/notifications/notifications_cubit_scope';
 import { NotificationsScreen } from './notifications/notifications_screen';
@@ -31,9 +31,8 @@ export function HomeScreen({ token }: HomeScreenProps) {
 }
 
 function HomePage() {
-  const { colors } = useTheme();
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }]}>
+    <View style={[styles.page, { backgroundColor: appColors.background }]}>
       <NotificationsScreen />
     </View>
   );

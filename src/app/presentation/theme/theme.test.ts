@@ -1,6 +1,6 @@
 import { MD3LightTheme } from 'react-native-paper';
 
-import { appTheme } from './theme';
+import { appTheme } from './toolkit_theme';
 import { createLightTheme } from './theme_scheme';
 
 const opaqueHex = /^#[0-9a-f]{6}$/;

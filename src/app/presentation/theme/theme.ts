@@ -1,9 +1,11 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
 
 export const seedColor = 0xff673ab7;
 
 /**
- * Paper's MD3 colour roles of the tonal-spot scheme for `seedColor`, as theme_scheme.ts computes them
+ * The colour roles of the only theme: the light scheme applies whatever the system's dark-mode
+ * setting, and nothing changes them while the module runs, so views read them from here. Paper's MD3
+ * colour roles of the tonal-spot scheme for `seedColor`, as theme_scheme.ts computes them
  * (its test keeps the two equal). Written out so that no build carries the colour library.
  */
 export const appColors: MD3Theme['colors'] = {
@@ -48,6 +50,3 @@ export const appColors: MD3Theme['colors'] = {
     level5: 'rgb(233, 224, 239)',
   },
 };
-
-// The only theme: the light scheme applies whatever the system's dark-mode setting.
-export const appTheme: MD3Theme = { ...MD3LightTheme, dark: false, colors: appColors };

@@ -1,12 +1,12 @@
 import { useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
 
 import { Palette } from '@/app/presentation/theme/palette';
 import { BetterStyle, TypographyStyle, restyle } from '@/app/presentation/theme/typography';
 import { FilterNotifications } from '@/home/application/notifications/notifications_state';
 import { useNotificationsCubit, useNotificationsStates } from '@/home/application/notifications/notifications_cubit_scope';
 import { tabKeyboard } from './filter_bar/tab_keyboard';
+import { TabTouch } from './filter_bar/tab_touch';
 
 interface Tab {
   readonly label: string;
@@ -48,10 +48,9 @@ export function BottomNavigationFilter(): ReactElement {
           setSelectedIndex(index);
         };
         return (
-          <TouchableRipple
+          <TabTouch
             key={tab.label}
             style={[styles.tab, selected ? styles.selectedTab : styles.plainTab]}
-            borderless
             // The tabs are only as tall as their 10-point labels: the touch area reaches past them.
             hitSlop={tabHitSlop}
             onPress={select}
@@ -61,13 +60,12 @@ export function BottomNavigationFilter(): ReactElement {
               selected,
               activate: select,
             })}
-            accessibilityRole="tab"
             accessibilityLabel={tab.label}
-            aria-selected={selected}
+            selected={selected}
             testID={`filter-tab-${index}`}
           >
             <Text style={[styles.label, labelStyle(tab.label, selected)]}>{tab.label}</Text>
-          </TouchableRipple>
+          </TabTouch>
         );
       })}
     </View>

@@ -1,6 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, Easing, StyleSheet, View, type GestureResponderEvent, type NativeTouchEvent } from 'react-native';
-import { Portal } from 'react-native-paper';
+import { Portal, ThemeProvider } from 'react-native-paper';
+
+import { appTheme } from '@/app/presentation/theme/toolkit_theme';
 
 import { FadeLayer } from './fade_layer';
 import { pictureFadeInMs, swipeCloseMs, viewerFadeMs, viewerLabel, zoomAnimationMs, type ImageViewerProps } from './image_viewer.types';
@@ -297,20 +299,23 @@ export function ImageViewer({ address, open, onRequestClose, onClosed }: ImageVi
       label={viewerLabel}
       testID="image-viewer"
     >
-      <Portal.Host>
-        <Animated.View style={[viewerStyles.sheet, sheetStyle]} onLayout={onLayout} testID="image-viewer-sheet">
-          <View style={styles.stage} testID="image-viewer-stage" {...responder}>
-            {state.kind !== 'error' ? (
-              // The stage takes every press: the picture itself would start the browser's image drag.
-              <Animated.View style={[viewerStyles.fill, pictureStyle]} pointerEvents="none" testID="image-viewer-transform">
-                <ViewerPicture address={address} load={picture} />
-              </Animated.View>
-            ) : null}
-            <ViewerStatus state={state} />
-          </View>
-          <ViewerCloseButton onPress={onRequestClose} buttonRef={closeButton} />
-        </Animated.View>
-      </Portal.Host>
+      {/* The toolkit's tooltip and spinner are the only ones on the web page: their theme and portal host come with them. */}
+      <ThemeProvider theme={appTheme}>
+        <Portal.Host>
+          <Animated.View style={[viewerStyles.sheet, sheetStyle]} onLayout={onLayout} testID="image-viewer-sheet">
+            <View style={styles.stage} testID="image-viewer-stage" {...responder}>
+              {state.kind !== 'error' ? (
+                // The stage takes every press: the picture itself would start the browser's image drag.
+                <Animated.View style={[viewerStyles.fill, pictureStyle]} pointerEvents="none" testID="image-viewer-transform">
+                  <ViewerPicture address={address} load={picture} />
+                </Animated.View>
+              ) : null}
+              <ViewerStatus state={state} />
+            </View>
+            <ViewerCloseButton onPress={onRequestClose} buttonRef={closeButton} />
+          </Animated.View>
+        </Portal.Host>
+      </ThemeProvider>
     </FadeLayer>
   );
 }

@@ -2,10 +2,11 @@
 // the animations differ between them.
 import { useEffect, useState, type ReactElement, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
-import { ActivityIndicator, Tooltip, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Tooltip } from 'react-native-paper';
 import Svg, { Circle } from 'react-native-svg';
 
 import { Palette } from '@/app/presentation/theme/palette';
+import { appColors } from '@/app/presentation/theme/theme';
 import { immersiveMode } from './immersive_mode';
 import { viewerErrorText } from './image_viewer.types';
 import type { Size } from './image_viewer_zoom';
@@ -79,9 +80,8 @@ const progressSize = 40;
 const progressStroke = 4;
 
 function LoadingProgress({ fraction }: { fraction: number | undefined }): ReactElement {
-  const theme = useTheme();
   if (fraction === undefined) {
-    return <ActivityIndicator size={progressSize} color={theme.colors.primary} testID="image-viewer-spinner" />;
+    return <ActivityIndicator size={progressSize} color={appColors.primary} testID="image-viewer-spinner" />;
   }
   const radius = (progressSize - progressStroke) / 2;
   const circumference = 2 * Math.PI * radius;
@@ -97,7 +97,7 @@ function LoadingProgress({ fraction }: { fraction: number | undefined }): ReactE
           cx={progressSize / 2}
           cy={progressSize / 2}
           r={radius}
-          stroke={theme.colors.primary}
+          stroke={appColors.primary}
           strokeWidth={progressStroke}
           fill="none"
           strokeDasharray={`${circumference * shown} ${circumference}`}

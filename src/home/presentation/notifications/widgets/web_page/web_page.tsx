@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { appColors } from '@/app/presentation/theme/theme';
 import { BetterStyle, TypographyStyle } from '@/app/presentation/theme/typography';
 import { MaterialIcon } from '@/home/presentation/notifications/widgets/icons/material_icon';
 import { WebPageView } from './web_page_view';
@@ -22,7 +22,6 @@ const controlSize = 48;
  * and the web view below. It slides up from the bottom and back down; back closes it.
  */
 export function WebPage({ controller, title, onClose }: WebPageProps): ReactElement {
-  const theme = useTheme();
   return (
     <Modal
       visible
@@ -33,7 +32,7 @@ export function WebPage({ controller, title, onClose }: WebPageProps): ReactElem
       testID="web-page"
     >
       {/* The bar of a full-screen dialog page is the theme's surface; the web view below it is white. */}
-      <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.surface }]} edges={['top', 'bottom', 'left', 'right']}>
+      <SafeAreaView style={[styles.page, { backgroundColor: appColors.surface }]} edges={['top', 'bottom', 'left', 'right']}>
         <View style={styles.header}>
           <Pressable
             onPress={onClose}
@@ -42,7 +41,7 @@ export function WebPage({ controller, title, onClose }: WebPageProps): ReactElem
             style={styles.control}
             testID="web-page-close"
           >
-            <MaterialIcon name="close" size={24} color={theme.colors.onSurfaceVariant} />
+            <MaterialIcon name="close" size={24} color={appColors.onSurfaceVariant} />
           </Pressable>
           <Text style={[titleStyle(), styles.title]} numberOfLines={1} accessibilityRole="header" testID="web-page-title">
             {title}

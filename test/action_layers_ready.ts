@@ -3,14 +3,7 @@ import { actionLayersLoader } from '@/home/presentation/notifications/widgets/ac
 /** Resolves once what a tap opens is loaded (at once natively; the web build loads it apart). */
 export function actionLayersReady(): Promise<void> {
   return new Promise((resolve) => {
-    let cancel: (() => void) | undefined;
-    let done = false;
-    cancel = actionLayersLoader.preloadWhenIdle(() => {
-      done = true;
-      cancel?.();
-      resolve();
-    });
-    if (done) cancel();
+    actionLayersLoader.whenLoaded(() => resolve());
     actionLayersLoader.load();
   });
 }

@@ -124,9 +124,12 @@ class StateFeed {
     this._last = next;
     this._callback.current?.(previous, next);
     this._waiting = true;
-    // A fresh box each time, so that React never bails out of the commit this feed waits for. A
-    // transition: what a tap changes at once (the tab's highlight) paints before the new list.
-    startTransition(() => this._show({ state: next }));
+    // A fresh box each time, so that React never bails out of the commit this feed waits for.
+    const show = () => this._show({ state: next });
+    // Another tab's list renders in a transition, so that the tapped tab's highlight paints first;
+    // every other state renders at once, in one piece.
+    if (next.filterValue !== previous.filterValue) startTransition(show);
+    else show();
   }
 }
 

@@ -12,6 +12,7 @@ import { FilterNotifications, type NotificationList, type NotificationsState } f
 import type { NotificationBody } from '@/home/infrastructure/notifications/notifications_response';
 import { PullToRefresh } from './pull_to_refresh';
 import { ActionOverlayHost, useActionContext } from './widgets/actions/action_context';
+import { actionLayersLoader } from './widgets/actions/action_layers';
 import { BottomNavigationFilter } from './widgets/bottomnav_widget';
 import { EmptyState } from './widgets/empty_state';
 import { ChevronIcon, NotificationWidget } from './widgets/notification_widget';
@@ -101,6 +102,11 @@ function NotificationsPage(): ReactElement {
   useEffect(() => subscribeBackRequest(() => overlays.closeTopmost() || leave()), [leave, overlays]);
 
   const refresh = useCallback(() => cubit.refreshNotifications(), [cubit]);
+
+  // What a tap opens is fetched once the first load has folded all five lists and the page is
+  // idle: not earlier, where it would compete with that load for the thread.
+  const folded = filterSections.every((section) => section.list(state) !== undefined);
+  useEffect(() => (folded ? actionLayersLoader.preloadWhenIdle() : undefined), [folded]);
 
   const sectionGap = <View style={{ height: sectionGapFraction * screenHeight }} testID="notifications-section-gap" />;
   let rows: NotificationList = [];

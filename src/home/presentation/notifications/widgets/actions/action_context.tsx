@@ -67,7 +67,7 @@ export function ActionOverlayHost({ children }: ActionOverlayHostProps): ReactEl
     open.current = { dialog, viewer, page };
   }, [dialog, viewer, page]);
 
-  useEffect(() => actionLayersLoader.preloadWhenIdle((loaded) => setLayers(() => loaded)), []);
+  useEffect(() => actionLayersLoader.whenLoaded((loaded) => setLayers(() => loaded)), []);
 
   const context = useMemo<ActionContext>(() => {
     const nextId = () => {

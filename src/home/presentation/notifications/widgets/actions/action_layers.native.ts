@@ -5,8 +5,9 @@ import { actionLayers } from './action_layers_set';
 export const actionLayersLoader: ActionLayersLoader = {
   loaded: () => actionLayers,
   load: () => {},
-  preloadWhenIdle: (onLoaded) => {
+  whenLoaded: (onLoaded) => {
     onLoaded(actionLayers);
     return () => {};
   },
+  preloadWhenIdle: () => () => {},
 };

@@ -22,7 +22,7 @@ function load(): void {
   );
 }
 
-// The list's own work after start-up comes first; past this the load starts anyway.
+// Past this the load starts even on a page that is never idle.
 const idleTimeoutMs = 2000;
 
 function whenIdle(run: () => void): () => void {
@@ -37,16 +37,13 @@ function whenIdle(run: () => void): () => void {
 export const actionLayersLoader: ActionLayersLoader = {
   loaded: () => ready,
   load,
-  preloadWhenIdle(onLoaded) {
+  whenLoaded(onLoaded) {
     if (ready !== undefined) {
       onLoaded(ready);
       return () => {};
     }
     waiting.add(onLoaded);
-    const cancel = whenIdle(load);
-    return () => {
-      waiting.delete(onLoaded);
-      cancel();
-    };
+    return () => waiting.delete(onLoaded);
   },
+  preloadWhenIdle: () => (ready === undefined ? whenIdle(load) : () => {}),
 };

@@ -14,9 +14,8 @@ export interface ActionLayersLoader {
   loaded(): ActionLayers | undefined;
   /** Loads them now, when a tap asks for them before the idle load has brought them. */
   load(): void;
-  /**
-   * Loads them once the page is idle, so that the first tap finds them ready; `onLoaded` runs when
-   * they are, whichever load brought them. Returns the function that cancels both.
-   */
-  preloadWhenIdle(onLoaded: (layers: ActionLayers) => void): () => void;
+  /** Runs `onLoaded` when they are ready, whichever load brought them; returns the function that stops waiting. */
+  whenLoaded(onLoaded: (layers: ActionLayers) => void): () => void;
+  /** Loads them once the page is idle, so that the first tap finds them ready; returns the function that cancels it. */
+  preloadWhenIdle(): () => void;
 }

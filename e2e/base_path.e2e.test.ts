@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { PROJECT_ROOT } from '../dev/web_export';
 import { E2E_SETTINGS } from './support/config';
 import { ensureE2eExport } from './support/export';
-import { callAndWaitForReply, moduleFrame, openSimulator, waitForLifecycle } from './support/simulator';
+import { callAndWaitForReply, moduleFrame, openSimulator, waitForLifecycle, waitUntil } from './support/simulator';
 import { e2eSuite } from './support/suite';
 
 const BASE_PATH = '/inbox';
@@ -33,6 +33,12 @@ it('runs under its base path: page, script and assets from below /inbox/, and th
   const reply = await callAndWaitForReply(page, 'send-token');
   expect(reply.result).toBeNull();
   await moduleFrame(page).getByText('Tu bici te espera').waitFor({ state: 'visible' });
+  // What a tap opens comes as a script of its own once the page is idle, from below the path too.
+  await waitUntil(
+    () => fromModuleServer.filter((path) => /\/action_layers_set-[0-9a-f]+\.js$/.test(path)),
+    (found) => found.length === 1,
+    'the script of what a tap opens',
+  );
 
   expect(fromModuleServer.length).toBeGreaterThan(1);
   expect(fromModuleServer.filter((path) => !path.startsWith(`${BASE_PATH}/`))).toEqual([]);

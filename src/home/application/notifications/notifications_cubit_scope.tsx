@@ -1,5 +1,6 @@
-import { createContext, type ReactNode, startTransition, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { afterNextPaint } from './next_paint';
 import type { NotificationsCubit } from './notifications_cubit';
 import type { NotificationsState } from './notifications_state';
 
@@ -126,9 +127,9 @@ class StateFeed {
     this._waiting = true;
     // A fresh box each time, so that React never bails out of the commit this feed waits for.
     const show = () => this._show({ state: next });
-    // Another tab's list renders in a transition, so that the tapped tab's highlight paints first;
-    // every other state renders at once, in one piece.
-    if (next.filterValue !== previous.filterValue) startTransition(show);
+    // Another tab's list waits for the paint of the tapped tab's highlight; every other state
+    // renders at once. Either way the next state waits for this one's commit, so order holds.
+    if (next.filterValue !== previous.filterValue) afterNextPaint(show);
     else show();
   }
 }

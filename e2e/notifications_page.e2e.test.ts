@@ -58,7 +58,8 @@ function markRequests() {
 
 async function showsRows(module: Page, titles: readonly string[], absent: readonly string[]): Promise<void> {
   for (const title of titles) await module.getByText(title, { exact: true }).waitFor({ state: 'visible' });
-  for (const title of absent) await expect(module.getByText(title, { exact: true }).count()).resolves.toBe(0);
+  // The tapped tab is selected before its list follows, so the rows of the previous one go a frame later.
+  for (const title of absent) await module.getByText(title, { exact: true }).first().waitFor({ state: 'detached' });
 }
 
 it('shows the loading indicator until the fifth reply, then the list; each tab shows its list or its message', async () => {

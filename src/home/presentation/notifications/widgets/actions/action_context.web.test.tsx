@@ -7,9 +7,14 @@ import { ActionOverlayHost, useActionContext, type ActionContext } from './actio
 
 const request = { address: 'https://pictures.example/a.png', timestamp: 'hace 1 día', title: 'Aviso', message: 'Texto' };
 
+let mounts = 0;
+
 function Opener({ onContext }: { onContext: (context: ActionContext) => void }) {
   const context = useActionContext();
   useEffect(() => onContext(context), [context, onContext]);
+  useEffect(() => {
+    mounts += 1;
+  }, []);
   return null;
 }
 
@@ -69,6 +74,8 @@ describe('what a tap opens, loaded apart', () => {
     await act(async () => context().openImageDialog(request));
     await until(dialogShown);
     expect(dialogShown()).toBe(true);
+    // The page under them stayed mounted when they arrived.
+    expect(mounts).toBe(1);
   });
 
   it('logs a failed load and loads again on the next tap', () =>

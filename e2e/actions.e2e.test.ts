@@ -2,7 +2,7 @@
 // full-screen viewer, a new browser window for an external link, and the in-module web page.
 import type { Page } from 'playwright-core';
 
-import { openModuleWindow } from './support/simulator';
+import { openModuleWindow, waitUntil } from './support/simulator';
 import { e2eSuite } from './support/suite';
 
 const IMAGE_TITLE = 'Plano de la estación';
@@ -82,17 +82,18 @@ it('loads what a tap opens apart from the start-up bundle, while the page is idl
   const module = await openModule();
   const html = await module.evaluate(() => Array.from(document.scripts, (script) => new URL(script.src, location.href).pathname));
   // The page names one bundle; the layers come as a second script, fetched with no tap at all.
-  await module.waitForFunction((named) => {
-    const loaded = performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname);
-    return loaded.some((path) => path.startsWith('/_expo/') && !named.includes(path));
-  }, html);
-  const chunks = scripts.filter((path) => !html.includes(path));
+  const chunks = await waitUntil(
+    () => scripts.filter((path) => !html.includes(path)),
+    (found) => found.length > 0,
+    'the script of what a tap opens',
+  );
   expect(chunks).toHaveLength(1);
   expect(chunks[0]).toMatch(/action_layers_set-[0-9a-f]+\.js$/);
 
-  // Ready when the tap comes: the dialog is in the document right after the click.
+  // The tap opens the dialog from what was fetched before it: no script is fetched for it.
   await module.getByText(IMAGE_TITLE, { exact: true }).first().click();
-  await expect(module.evaluate(() => document.querySelector('[data-testid="image-dialog"]') !== null)).resolves.toBe(true);
+  await module.getByTestId('image-dialog-content').waitFor({ state: 'visible' });
+  expect(scripts.filter((path) => !html.includes(path))).toEqual(chunks);
 });
 
 it('opens the picture dialog, its full-screen viewer with double-tap zoom, and closes the viewer', async () => {

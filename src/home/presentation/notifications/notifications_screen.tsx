@@ -103,9 +103,10 @@ function NotificationsPage(): ReactElement {
 
   const refresh = useCallback(() => cubit.refreshNotifications(), [cubit]);
 
-  // What a tap opens is fetched once the first load has folded all five lists and the page is
-  // idle: not earlier, where it would compete with that load for the thread.
-  const folded = filterSections.every((section) => section.list(state) !== undefined);
+  // What a tap opens is fetched once the first load has folded (its five states render one after
+  // another, with no idle time between them) and the page is idle: not earlier, where it would
+  // compete with that load for the thread.
+  const folded = state.notifications !== undefined;
   useEffect(() => (folded ? actionLayersLoader.preloadWhenIdle() : undefined), [folded]);
 
   const sectionGap = <View style={{ height: sectionGapFraction * screenHeight }} testID="notifications-section-gap" />;

@@ -80,7 +80,11 @@ it('loads what a tap opens apart from the start-up bundle, while the page is idl
     if (request.resourceType() === 'script' && path.startsWith('/_expo/')) scripts.push(path);
   });
   const module = await openModule();
-  const html = await module.evaluate(() => Array.from(document.scripts, (script) => new URL(script.src, location.href).pathname));
+  // The scripts the page names are read from the HTML as served: the live document also holds the
+  // loader's tag for the chunk while it is in flight, which would hide the chunk from the filter.
+  const served = await (await suite.session.context.request.get(module.url())).text();
+  const html = Array.from(served.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g), ([, src]) => new URL(src, module.url()).pathname);
+  expect(html).toHaveLength(1);
   // The page names one bundle; the layers come as a second script, fetched with no tap at all.
   const chunks = await waitUntil(
     () => scripts.filter((path) => !html.includes(path)),

@@ -56,6 +56,20 @@ function markRequests() {
   return suite.stack.service.requests({ method: 'PUT', pathStartsWith: '/notifications/v1/mark-read' });
 }
 
+/** Holds the next unfiltered list request (a pull's reload) until `releaseReload`. */
+function holdReloadUntilReleased(): void {
+  suite.stack.service.addFault({ match: { target: 'unfiltered' }, reply: { kind: 'stall' }, times: 1 });
+}
+
+async function releaseReload(): Promise<void> {
+  await waitUntil(
+    () => suite.stack.service.stalledReplies(),
+    (held) => held === 1,
+    "the reload's first request",
+  );
+  suite.stack.service.releaseStalls();
+}
+
 async function showsRows(module: Page, titles: readonly string[], absent: readonly string[]): Promise<void> {
   for (const title of titles) await module.getByText(title, { exact: true }).waitFor({ state: 'visible' });
   // The tapped tab is selected before its list follows, so the rows of the previous one go a frame later.
@@ -63,14 +77,19 @@ async function showsRows(module: Page, titles: readonly string[], absent: readon
 }
 
 it('shows the loading indicator until the fifth reply, then the list; each tab shows its list or its message', async () => {
-  // The fifth request (activities) answers late.
-  suite.stack.service.addFault({ match: { target: 'category', category: 'actividades' }, delayMs: 2_500, times: 1 });
+  // The fifth request (activities) is held until the test lets it answer.
+  suite.stack.service.addFault({ match: { target: 'category', category: 'actividades' }, reply: { kind: 'stall' }, times: 1 });
   const module = await openModule();
 
-  await waitUntil(listRequests, (found) => found.some((r) => r.path.endsWith('category=actividades')), 'the fifth request');
+  await waitUntil(
+    () => suite.stack.service.stalledReplies(),
+    (held) => held === 1,
+    'the fifth request',
+  );
   await module.getByLabel(LOADING_LABEL).waitFor({ state: 'visible' });
   await expect(module.getByText(ACCESS_TITLE, { exact: true }).count()).resolves.toBe(0);
 
+  suite.stack.service.releaseStalls();
   await module.getByText(ACCESS_TITLE, { exact: true }).waitFor({ state: 'visible' });
   await expect(module.getByLabel(LOADING_LABEL).count()).resolves.toBe(0);
   await showsRows(module, [ACCESS_TITLE, READ_TITLE, ACTIVITY_TITLE], []);
@@ -110,6 +129,8 @@ it('marks what was shown and reloads on a pull from the top of the list', async 
   const [firstMark] = await waitUntil(markRequests, (found) => found.length === 1, 'the marking after the first load');
   expect(JSON.parse(firstMark.body)).toEqual({ notifications: ['p-access'] });
   suite.stack.service.clearRequests();
+  // The reload's first list request is held, so its indicator stays until the test has seen it.
+  holdReloadUntilReleased();
 
   const row = module.getByText(ACCESS_TITLE, { exact: true });
   const box = await row.boundingBox();
@@ -120,6 +141,7 @@ it('marks what was shown and reloads on a pull from the top of the list', async 
   await module.mouse.up();
 
   await module.getByLabel('Actualizando').waitFor({ state: 'visible' });
+  await releaseReload();
   await waitUntil(listRequests, (found) => found.length === 5, 'the five requests of the reload');
   // The refresh marks first, then reloads; the reload's new list is marked again once shown.
   const marks = markRequests();
@@ -244,6 +266,7 @@ it("drops the row's pressed look once a pull moves past a tap, and does not tap 
   const touch = await module.context().newCDPSession(module);
   const at = (y: number) => [{ x: box.x + box.width / 2, y }];
   const pressed = module.getByTestId('notification-pressed');
+  holdReloadUntilReleased();
 
   await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.y + 10) });
   await pressed.waitFor({ state: 'attached' });
@@ -255,6 +278,7 @@ it("drops the row's pressed look once a pull moves past a tap, and does not tap 
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 
   await module.getByLabel('Actualizando').waitFor({ state: 'visible' });
+  await releaseReload();
   await module.getByLabel('Actualizando').waitFor({ state: 'detached' });
   await expect(module.getByTestId('image-dialog-box').count()).resolves.toBe(0);
 });

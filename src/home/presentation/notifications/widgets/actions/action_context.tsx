@@ -88,17 +88,15 @@ export function ActionOverlayHost({ children }: ActionOverlayHostProps): ReactEl
       },
       closeTopmost() {
         const { dialog: openDialog, viewer: openViewer, page: openPage } = open.current;
-        const close = <T,>(layer: Layer<T> | undefined, set: (update: (layer: Layer<T> | undefined) => Layer<T> | undefined) => void) => {
-          if (layer === undefined || !layer.open) return false;
-          set(closing(layer.id));
-          // Closed at once in the ref too: a second request before the next render reaches the next layer.
-          return true;
-        };
-        if (close(openViewer, setViewer)) {
+        // Each close also clears its layer in the ref at once: a second request before the next
+        // render reaches the layer below.
+        if (openViewer?.open) {
+          setViewer(closing(openViewer.id));
           open.current = { ...open.current, viewer: undefined };
           return true;
         }
-        if (close(openDialog, setDialog)) {
+        if (openDialog?.open) {
+          setDialog(closing(openDialog.id));
           open.current = { ...open.current, dialog: undefined };
           return true;
         }

@@ -13,13 +13,13 @@ const frameStyle: CSSProperties = {
   height: '100%',
 };
 
-// What a web view allows (scripts, storage, forms, windows opened by script, dialogs), but never
-// navigating the window that holds the module away from it.
-const frameSandbox = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads';
-
 // A page of the module's own origin keeps its scripts but gets an opaque origin of its own: with
 // "allow-same-origin" it could reach into this page, and so to the token and every notification.
-const ownOriginSandbox = frameSandbox.replace('allow-same-origin ', '');
+const ownOriginSandbox = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads';
+
+// What a web view allows (scripts, storage, forms, windows opened by script, dialogs), but never
+// navigating the window that holds the module away from it.
+const frameSandbox = `${ownOriginSandbox} allow-same-origin`;
 
 /** The sandbox for `address`: the module's own origin never gets it back. */
 export function sandboxFor(address: string): string {

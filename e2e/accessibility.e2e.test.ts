@@ -1,7 +1,7 @@
 // The page through assistive technology's eyes, in the web build: an axe run over the list, an empty
 // tab, the picture dialog, the full-screen viewer and the web page.
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { openModuleWindow } from './support/simulator';
 import { e2eSuite } from './support/suite';
@@ -82,6 +82,20 @@ async function seriousFindings(module: Page): Promise<Finding[]> {
     .filter((finding) => finding.targets.length > 0);
 }
 
+/**
+ * Waits until `target` and everything around it are fully opaque: a layer still fading in blends
+ * its text with what is under it, and axe would judge that passing mix instead of the colours shown.
+ */
+async function waitUntilFadedIn(module: Page, target: Locator): Promise<void> {
+  const element = await target.elementHandle();
+  await module.waitForFunction((start) => {
+    for (let node: Element | null = start; node !== null; node = node.parentElement) {
+      if (getComputedStyle(node).opacity !== '1') return false;
+    }
+    return true;
+  }, element);
+}
+
 async function openModule(): Promise<Page> {
   const module = await openModuleWindow(suite.session.page, suite.stack);
   await module.getByText(IMAGE_TITLE, { exact: true }).waitFor({ state: 'visible' });
@@ -101,11 +115,13 @@ it('finds nothing serious on the list, an empty tab, the picture dialog, the vie
   await module.getByRole('button', { name: new RegExp(`^${IMAGE_TITLE}`) }).click();
   const dialog = module.getByRole('dialog', { name: `Imagen: ${IMAGE_TITLE}` });
   await dialog.getByText(IMAGE_TITLE).waitFor({ state: 'visible' });
+  await waitUntilFadedIn(module, dialog.getByText(IMAGE_TITLE));
   expect(await seriousFindings(module)).toEqual([]);
 
   await module.getByRole('button', { name: 'Ver imagen a pantalla completa' }).click();
   const viewer = module.getByRole('dialog', { name: 'Imagen a pantalla completa' });
   await viewer.waitFor({ state: 'visible' });
+  await waitUntilFadedIn(module, viewer);
   expect(await seriousFindings(module)).toEqual([]);
 
   await module.keyboard.press('Escape');

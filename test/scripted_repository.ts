@@ -118,8 +118,11 @@ class OpenCall implements ScriptedCall {
     this.signal = fields.signal;
     this._resolve = resolve;
     // As the real client does: a cancelled list call ends at once, as cancelled.
-    if (fields.method !== 'markRead') fields.signal?.addEventListener('abort', () => this._cancel(), { once: true });
+    if (fields.method !== 'markRead') fields.signal?.addEventListener('abort', this._onAbort, { once: true });
   }
+
+  // One controller's signal serves all its calls: an answered call lets go of it.
+  private readonly _onAbort = () => this._cancel();
 
   get settled(): boolean {
     return this._settled;
@@ -139,6 +142,7 @@ class OpenCall implements ScriptedCall {
   reply(result: ServiceResult): void {
     if (this._settled) throw new Error(`call ${this.label} was already answered`);
     this._settled = true;
+    this.signal?.removeEventListener('abort', this._onAbort);
     this._resolve(result);
   }
 }

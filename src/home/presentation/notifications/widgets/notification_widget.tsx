@@ -10,7 +10,7 @@ import { actionNotification } from './actions/notification_actions';
 import { NotificationPicture } from './row/notification_picture';
 import { notificationPressFeedback } from './row/notification_press_feedback';
 import { notificationPressColor } from './row/notification_press_feedback.types';
-import { notificationDateText } from './row/relative_date';
+import { notificationDateText } from './dates/relative_date';
 import { rowSemantics } from './row/row_semantics';
 
 const actionTypesWithArrow: readonly string[] = ['webview', 'image', 'external_link'];

@@ -3,7 +3,7 @@ import { DebugLog } from '@/shared/debug_log';
 import { settings } from '@/shared/settings';
 import type { ActionContext } from './action_context';
 import { openExternalLink } from '@/home/presentation/notifications/widgets/web_page/external_link';
-import { isWebAddress } from '@/home/presentation/notifications/widgets/web_page/safe_address';
+import { isWebAddress } from '@/shared/safe_address';
 import type {
   NavigationDecision,
   WebViewController,

@@ -1,4 +1,4 @@
-import { isWebAddress } from '@/home/presentation/notifications/widgets/web_page/safe_address';
+import { isWebAddress } from '@/shared/safe_address';
 
 /**
  * The 32 x 32 picture at the start of a notification row, clipped to radius 8: the network picture

@@ -170,6 +170,15 @@ function decodeResponse(map: JsonObject, cleanPrototype: boolean, fromParser: bo
   return new NotificationsResponse({ success, message, notifications });
 }
 
+/** The action types the module acts on; a record with any other type has no action. */
+export const actionTypes = ['image', 'external_link', 'webview'] as const;
+export type ActionType = (typeof actionTypes)[number];
+
+/** True when `type` is one of the action types the module acts on (compared exactly). */
+export function isActionType(type: string | undefined): type is ActionType {
+  return (actionTypes as readonly (string | undefined)[]).includes(type);
+}
+
 export interface NotificationsActionFields {
   type?: string;
   label?: string;

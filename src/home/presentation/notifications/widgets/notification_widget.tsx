@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '@/app/presentation/theme/palette';
 import { BetterStyle, TypographyStyle } from '@/app/presentation/theme/typography';
-import type { NotificationBody, NotificationsAction } from '@/home/infrastructure/notifications/notifications_response';
+import { isActionType, type NotificationBody, type NotificationsAction } from '@/home/infrastructure/notifications/notifications_response';
 import { useActionContext } from './actions/action_context';
 import { ChevronIcon } from './icons/chevron_icon';
 import { actionNotification } from './actions/notification_actions';
@@ -13,15 +13,12 @@ import { notificationPressColor } from './row/notification_press_feedback.types'
 import { notificationDateText } from './dates/relative_date';
 import { rowSemantics } from './row/row_semantics';
 
-const actionTypesWithArrow: readonly string[] = ['webview', 'image', 'external_link'];
-
 export { ChevronIcon } from './icons/chevron_icon';
 export type { ChevronIconProps } from './icons/chevron_icon.types';
 
 /** True when the row's action opens something, so the row shows its arrow. */
 export function showIcon(action: NotificationsAction | undefined): boolean {
-  const type = action?.type;
-  return type !== undefined && actionTypesWithArrow.includes(type);
+  return isActionType(action?.type);
 }
 
 export type NotificationWidgetProps = {

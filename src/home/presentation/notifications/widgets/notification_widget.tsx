@@ -8,10 +8,9 @@ import { useActionContext } from './actions/action_context';
 import { ChevronIcon } from './icons/chevron_icon';
 import { actionNotification } from './actions/notification_actions';
 import { NotificationPicture } from './row/notification_picture';
-import { notificationPressFeedback } from './row/notification_press_feedback';
-import { notificationPressColor } from './row/notification_press_feedback.types';
+import { rowTraits } from './row/row_traits';
+import { notificationPressColor } from './row/row_traits_shared';
 import { notificationDateText } from './dates/relative_date';
-import { rowSemantics } from './row/row_semantics';
 
 export { ChevronIcon } from './icons/chevron_icon';
 export type { ChevronIconProps } from './icons/chevron_icon.types';
@@ -54,7 +53,7 @@ export function NotificationWidget({ notification, onMarkRead }: NotificationWid
 
   if (onPress === undefined) {
     return (
-      <View style={rowStyle} accessible accessibilityLabel={label} {...rowSemantics.plainRow} testID="notification-block">
+      <View style={rowStyle} accessible accessibilityLabel={label} {...rowTraits.plainRow} testID="notification-block">
         {content}
       </View>
     );
@@ -64,14 +63,14 @@ export function NotificationWidget({ notification, onMarkRead }: NotificationWid
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      android_ripple={notificationPressFeedback.androidRipple}
+      android_ripple={rowTraits.androidRipple}
       style={rowStyle}
       testID="notification-block"
     >
       {({ pressed }) => (
         <>
           {content}
-          {pressed && notificationPressFeedback.pressedLayer ? (
+          {pressed && rowTraits.pressedLayer ? (
             <View style={styles.pressedLayer} pointerEvents="none" testID="notification-pressed" />
           ) : null}
         </>

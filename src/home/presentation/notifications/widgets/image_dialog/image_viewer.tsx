@@ -5,7 +5,8 @@ import { Portal, ThemeProvider } from 'react-native-paper';
 import { appTheme } from '@/app/presentation/theme/toolkit_theme';
 
 import { FadeLayer } from './fade_layer';
-import { pictureFadeInMs, swipeCloseMs, viewerFadeMs, viewerLabel, zoomAnimationMs, type ImageViewerProps } from './image_viewer.types';
+import { pictureFadeInMs, swipeCloseMs, viewerFadeMs, viewerLabel, zoomAnimationMs } from './image_viewer_shared';
+import { type ImageViewerProps } from './image_viewer.types';
 import {
   ViewerCloseButton,
   ViewerPicture,
@@ -27,6 +28,7 @@ import {
 } from './image_viewer_zoom';
 
 export * from './image_viewer.types';
+export * from './image_viewer_shared';
 
 /** Two taps make a double tap when the second starts this soon after the first ends. */
 export const doubleTapDelayMs = 300;

@@ -8,7 +8,7 @@ import Svg, { Circle } from 'react-native-svg';
 import { Palette } from '@/app/presentation/theme/palette';
 import { appColors } from '@/app/presentation/theme/theme';
 import { immersiveMode } from './immersive_mode';
-import { viewerErrorText } from './image_viewer.types';
+import { viewerErrorText } from './image_viewer_shared';
 import type { Size } from './image_viewer_zoom';
 import { MaterialIcon } from '@/home/presentation/notifications/widgets/icons/material_icon';
 import { NetworkPicture } from './network_picture';

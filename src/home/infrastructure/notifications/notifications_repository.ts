@@ -5,7 +5,10 @@ import { httpTransport } from './http_transport';
 import type { FetchFunction, HttpReply } from './http_transport.types';
 import { NotificationsResponse } from './notifications_response';
 import { CancelledServiceError, ServiceError, ServiceResult } from './service_result';
+import { CATEGORY_PATH, errorText, LIST_PATH, MARK_READ_PATH, MAX_REPLY_BYTES, requestHeaders } from './service_requests';
 import { decodeUtf8, encodeUtf8 } from './utf8';
+
+export { MAX_REPLY_BYTES } from './service_requests';
 
 export interface NotificationsService {
   getNotifications(token: string | undefined): Promise<ServiceResult>;
@@ -20,45 +23,6 @@ export interface NotificationsRepositoryOptions {
   fetch?: FetchFunction;
   /** Cancels the list requests in flight; the mark-read request is the user's write and ignores it. */
   signal?: AbortSignal;
-}
-
-/**
- * The largest reply body the client holds: 8 MiB, about 25,000 notifications (10,000 are about
- * 3.3 MB). Five replies are held at once during a load, and a phone that runs out of memory ends
- * the host app, so a larger body is a failed call instead.
- */
-export const MAX_REPLY_BYTES = 8 * 1024 * 1024;
-
-const LIST_PATH = '/notifications/v1?unreadOnly=false';
-const CATEGORY_PATH = '/notifications/v1?unreadOnly=false&category=';
-const MARK_READ_PATH = '/notifications/v1/mark-read';
-
-/**
- * Visible ASCII only, with no blank at either end: what every platform's HTTP client sends as it is.
- * Clients trim blanks at the ends, so such a token would reach the service as another credential.
- */
-function isHeaderValue(text: string): boolean {
-  if (text.startsWith(' ') || text.endsWith(' ')) return false;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code < 0x20 || code > 0x7e) return false;
-  }
-  return true;
-}
-
-function messageOf(value: unknown): string | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const message: unknown = Reflect.get(value, 'message');
-  return typeof message === 'string' ? message : undefined;
-}
-
-// Duck-typed: errors from another realm (a native bridge, a test runner) fail instanceof Error.
-function errorText(error: unknown): string {
-  const message = messageOf(error);
-  if (message === undefined) return String(error);
-  // Node's fetch reports "fetch failed" and keeps the reason (refused, reset, TLS) in `cause`.
-  const cause = messageOf(typeof error === 'object' && error !== null ? Reflect.get(error, 'cause') : undefined);
-  return cause !== undefined && cause !== '' && cause !== message ? `${message}: ${cause}` : message;
 }
 
 /** Status and reply text of one exchange; a status other than 200 carries no text. */
@@ -133,13 +97,7 @@ export class NotificationsRepository implements NotificationsService {
   ): Promise<Exchange> {
     const refusal = serviceBaseUrlRefusal(this.baseUrl);
     if (refusal !== undefined) throw new Error(refusal);
-    const tokenValue = token ?? '';
-    // Checked here so that every platform refuses the same tokens, and so that the error text,
-    // unlike some clients' own, never repeats the token.
-    if (!isHeaderValue(tokenValue)) {
-      throw new Error('invalid "x-token" header value: it holds a control character, a character outside ASCII or a blank at either end');
-    }
-    const headers: Record<string, string> = { 'x-token': tokenValue, 'content-type': 'application/json' };
+    const headers = requestHeaders(token);
     const fetchFunction = this.fetchFunction ?? httpTransport.platformFetch();
     const reply: HttpReply = await sendRequest(fetchFunction, {
       method,

@@ -8,7 +8,7 @@ import { mkdtempSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { LIFECYCLE_CHANNEL, TOKEN_METHOD } from '@/app/application/method_channel/host_channel.types';
+import { LIFECYCLE_CHANNEL, type LifecycleEvent, TOKEN_METHOD } from '@/app/application/method_channel/host_channel.types';
 import { MODULE_COMPONENT_NAME } from '@/main';
 import { PROJECT_ROOT } from '@dev/web_export';
 
@@ -102,6 +102,9 @@ function selectors(source: string, kind: 'declared' | 'implemented'): string[] {
   });
 }
 
+// Every notice the module sends; the type makes a new one a compile error here until it is listed.
+const LIFECYCLE_EVENTS = Object.keys({ ready: 0, close: 0, unauthorized: 0 } satisfies Record<LifecycleEvent, 0>);
+
 const cap = (name: string) => name[0].toUpperCase() + name.slice(1);
 
 /** An Objective-C method as declared or implemented: its return type and each part's label and type. */
@@ -169,9 +172,9 @@ describe('docs/native/android', () => {
     }
   });
 
-  it('sends the token method and handles both lifecycle notices; starts the registered component', () => {
+  it('sends the token method and handles every lifecycle notice; starts the registered component', () => {
     expect(kotlinModule).toContain(`const val TOKEN_METHOD = "${TOKEN_METHOD}"`);
-    for (const notice of ['ready', 'close']) expect(kotlinModule).toContain(`"${notice}" ->`);
+    for (const notice of LIFECYCLE_EVENTS) expect(kotlinModule).toContain(`"${notice}" ->`);
     expect(kotlinActivity).toContain(`const val NOTIFICATIONS_COMPONENT = "${MODULE_COMPONENT_NAME}"`);
   });
 });
@@ -231,9 +234,9 @@ describe('docs/native/ios', () => {
     }
   });
 
-  it('sends the token method, handles both lifecycle notices, and starts the registered component', () => {
+  it('sends the token method, handles every lifecycle notice, and starts the registered component', () => {
     expect(swiftChannel).toContain(`tokenMethod = "${TOKEN_METHOD}"`);
-    for (const notice of ['ready', 'close']) expect(swiftChannel).toContain(`case "${notice}":`);
+    for (const notice of LIFECYCLE_EVENTS) expect(swiftChannel).toContain(`case "${notice}":`);
     expect(swiftController).toContain(`componentName = "${MODULE_COMPONENT_NAME}"`);
     expect(LIFECYCLE_CHANNEL).toBe('dev.vesmo.module/lifecycle');
   });

@@ -30,6 +30,12 @@ sealed interface HostCallOutcome {
 object VesmoHostChannel {
   const val TOKEN_METHOD = "x-token"
 
+  /**
+   * Runs (on a background thread) when the service refused the token the page was opened with, once
+   * per page: fetch a fresh token, then send null and the new one. Leaving it as it is ignores it.
+   */
+  @Volatile var onUnauthorized: () -> Unit = {}
+
   private val lock = Any()
   private var module: VesmoHostChannelModule? = null
   private var ready = false
@@ -133,6 +139,8 @@ class VesmoHostChannelModule(reactContext: ReactApplicationContext) : NativeVesm
       // Not sent on Android: there the module calls BackHandler.exitApp(), which runs the
       // activity's default back handling (a ReactActivity finishes).
       "close" -> Unit
+      // The service refused the page's token (HTTP 401 or 403); the lists show as failed.
+      "unauthorized" -> VesmoHostChannel.onUnauthorized()
     }
   }
 

@@ -4,7 +4,7 @@ export const TOKEN_CHANNEL = 'dev.vesmo.module/token';
 /** The module's notices to the host (ready to be called, asking to be closed). Never carries calls. */
 export const LIFECYCLE_CHANNEL = 'dev.vesmo.module/lifecycle';
 
-export type LifecycleEvent = 'ready' | 'close';
+export type LifecycleEvent = 'ready' | 'close' | 'unauthorized';
 
 /** The one method the module acts on; any other name is answered with success and changes nothing. */
 export const TOKEN_METHOD = 'x-token';

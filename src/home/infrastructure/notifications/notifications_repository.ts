@@ -62,7 +62,14 @@ function errorText(error: unknown): string {
 }
 
 /** Status and reply text of one exchange; a status other than 200 carries no text. */
-type Exchange = { readonly ok: true; readonly text: string } | { readonly ok: false; readonly reason: string };
+type Exchange = { readonly ok: true; readonly text: string } | { readonly ok: false; readonly reason: string; readonly status: number };
+
+const TOKEN_REFUSED_STATUSES: ReadonlySet<number> = new Set([401, 403]);
+
+/** The failure of a call the service answered with another status than 200. */
+function refusal(exchange: { readonly reason: string; readonly status: number }): ServiceError {
+  return new ServiceError(exchange.reason, { tokenRefused: TOKEN_REFUSED_STATUSES.has(exchange.status) });
+}
 
 /**
  * The notifications service client. Stateless: every call is its own exchange, and every call
@@ -93,7 +100,7 @@ export class NotificationsRepository implements NotificationsService {
       // Logged before anything is sent, whatever happens next.
       DebugLog.log(body);
       const exchange = await this.exchange('PUT', MARK_READ_PATH, token, encodeUtf8(body), undefined);
-      if (!exchange.ok) return ServiceResult.failure(new ServiceError(exchange.reason));
+      if (!exchange.ok) return ServiceResult.failure(refusal(exchange));
       const response = NotificationsResponse.fromJson(exchange.text);
       DebugLog.log('response: ' + (response.message ?? 'null'));
       return ServiceResult.success(response);
@@ -111,7 +118,7 @@ export class NotificationsRepository implements NotificationsService {
       if (signal?.aborted) return ServiceResult.failure(new CancelledServiceError());
       if (!exchange.ok) {
         DebugLog.log(exchange.reason);
-        return ServiceResult.failure(new ServiceError(exchange.reason));
+        return ServiceResult.failure(refusal(exchange));
       }
       if (logsBody) DebugLog.log(exchange.text);
       return ServiceResult.success(NotificationsResponse.fromJson(exchange.text));
@@ -151,7 +158,7 @@ export class NotificationsRepository implements NotificationsService {
     });
     if (reply.status !== 200) {
       await reply.discard();
-      return { ok: false, reason: reply.reason };
+      return { ok: false, reason: reply.reason, status: reply.status };
     }
     return { ok: true, text: decodeUtf8(await reply.bytes(MAX_REPLY_BYTES)) };
   }

@@ -205,11 +205,13 @@ class KotlinSource {
 
   /** A property `name` (declared with val or var), and whether its type is nullable. */
   property(name: string): { mutable: boolean; nullable: boolean; isOverride: boolean } | null {
-    const match = new RegExp(`((?:\\w+\\s+)*)(val|var)\\s+${name}\\s*:\\s*([^=\\n{]+)`).exec(this.text);
+    // The type alone: a name, its type arguments, and the `?` of a nullable one (not what follows it,
+    // such as `get() = null`).
+    const match = new RegExp(`((?:\\w+\\s+)*)(val|var)\\s+${name}\\s*:\\s*([\\w.]+(?:<[^>\\n]*>)?\\??)`).exec(this.text);
     if (!match) return null;
     return {
       mutable: match[2] === 'var',
-      nullable: match[3].trim().replace(/[,)]$/, '').trim().endsWith('?'),
+      nullable: match[3].endsWith('?'),
       isOverride: /\boverride\b/.test(match[1]),
     };
   }

@@ -19,11 +19,6 @@ export interface ModuleSettings {
   hostOrigins?: readonly string[];
 }
 
-const DEVELOPMENT_DEFAULTS = Object.freeze({
-  serviceBaseUrl: 'http://127.0.0.1:8787',
-  operatorSiteUrl: 'http://127.0.0.1:8788/',
-});
-
 function originList(value: string | undefined): readonly string[] {
   if (!value) return Object.freeze([]);
   const origins = value
@@ -73,7 +68,8 @@ function buildTimeSettings(): Settings {
   const serviceBaseUrl = process.env.EXPO_PUBLIC_SERVICE_BASE_URL;
   const operatorSiteUrl = process.env.EXPO_PUBLIC_OPERATOR_SITE_URL;
   const hostOrigins = process.env.EXPO_PUBLIC_HOST_ORIGINS;
-  const defaults = __DEV__ ? DEVELOPMENT_DEFAULTS : undefined;
+  // Written inside the condition so that a release bundle does not even hold the addresses.
+  const defaults = __DEV__ ? { serviceBaseUrl: 'http://127.0.0.1:8787', operatorSiteUrl: 'http://127.0.0.1:8788/' } : undefined;
   return accepted(
     {
       serviceBaseUrl: textOr(serviceBaseUrl, defaults?.serviceBaseUrl),

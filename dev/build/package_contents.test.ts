@@ -44,6 +44,13 @@ describe('docs/EMBEDDING.md', () => {
     expect(printed?.[1]).toBe(SPEC_FILE);
     expect(printed?.[2]).toBe(readFileSync(join(PROJECT_ROOT, SPEC_FILE), 'utf8'));
   });
+
+  it("prints the package's own codegen entry as package.json has it", () => {
+    const after = embedding.slice(embedding.indexOf("The package's own `package.json` carries the codegen entry"));
+    const printed = /```json\n([^]*?)```/.exec(after)?.[1] ?? '';
+
+    expect(JSON.parse(`{${printed}}`)).toEqual({ codegenConfig: manifest.codegenConfig });
+  });
 });
 
 describe('hostFiles', () => {

@@ -22,10 +22,8 @@ export function createNotificationsModule(settings: ModuleSettings): ComponentTy
   return createModuleRoot();
 }
 
+export { LIFECYCLE_CHANNEL, TOKEN_CHANNEL, TOKEN_METHOD } from '@/app/application/method_channel/host_channel_shared';
 export {
-  LIFECYCLE_CHANNEL,
-  TOKEN_CHANNEL,
-  TOKEN_METHOD,
   type ErrorReply,
   type ErrorReplyMessage,
   type LifecycleEvent,

@@ -43,6 +43,8 @@ export function buildEarlyStart(settings: EarlyStartSettings): string {
     'process.env.EXPO_PUBLIC_SERVICE_BASE_URL': JSON.stringify(settings.serviceBaseUrl),
     'process.env.EXPO_PUBLIC_OPERATOR_SITE_URL': JSON.stringify(settings.operatorSiteUrl),
     'process.env.EXPO_PUBLIC_HOST_ORIGINS': JSON.stringify(settings.hostOrigins.join(',')),
+    // Web exports are release builds: no development address stands in for a missing setting.
+    __DEV__: 'false',
   };
   const worker = bundle('early_worker_entry.ts', env);
   const script = bundle('early_boot_entry.ts', { ...env, EARLY_WORKER_SOURCE: JSON.stringify(worker) });
@@ -72,10 +74,12 @@ export function inlineEarlyStart(distDir: string, settings: EarlyStartSettings):
 // `tsx dev/build/early_start.ts <dist dir>`: for `npm run export:web`, with the settings from the environment.
 if (require.main === module) {
   const dir = resolve(process.argv[2] ?? 'dist');
+  // Read by name: a literal read of these variables is what the app's compiler inlines.
+  const variable = (name: string): string => process.env[name] ?? '';
   const source = inlineEarlyStart(dir, {
-    serviceBaseUrl: process.env.EXPO_PUBLIC_SERVICE_BASE_URL ?? '',
-    operatorSiteUrl: process.env.EXPO_PUBLIC_OPERATOR_SITE_URL ?? '',
-    hostOrigins: (process.env.EXPO_PUBLIC_HOST_ORIGINS ?? '').split(','),
+    serviceBaseUrl: variable('EXPO_PUBLIC_SERVICE_BASE_URL'),
+    operatorSiteUrl: variable('EXPO_PUBLIC_OPERATOR_SITE_URL'),
+    hostOrigins: variable('EXPO_PUBLIC_HOST_ORIGINS').split(','),
   });
   console.log(`start-up script inlined in ${join(dir, 'index.html')}; its CSP source: ${source}`);
 }

@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { claimEarlyFetch } from '@/app/application/early_load/early_load';
+import { notifyTokenRefused } from '@/app/application/host_lifecycle/token_refused';
 import { appColors } from '@/app/presentation/theme/theme';
 import { NotificationsCubit } from '@/home/application/notifications/notifications_cubit';
 import { NotificationsCubitScope } from '@/home/application/notifications/notifications_cubit_scope';
@@ -21,9 +22,11 @@ export function HomeScreen({ token }: HomeScreenProps) {
   const create = useCallback(() => {
     // The page's start-up script may already have sent this token's first load; the client reads it.
     const early = claimEarlyFetch(token, settings.serviceBaseUrl);
+    // The host hears once per home that the service refused the token, and may send a new one.
     const cubit = new NotificationsCubit(
       undefined,
       early === undefined ? undefined : (signal) => new NotificationsRepository({ signal, fetch: early }),
+      { onTokenRefused: notifyTokenRefused },
     );
     cubit.saveToken(token);
     // Not awaited: the load runs on while the page builds.

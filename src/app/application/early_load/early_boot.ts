@@ -1,7 +1,7 @@
 import { categoryLists } from '@/home/application/notifications/load_order';
 import type { FetchFunction } from '@/home/infrastructure/notifications/http_transport.types';
 import { CATEGORY_PATH, isHeaderValue, LIST_PATH } from '@/home/infrastructure/notifications/service_requests';
-import { serviceBaseUrlRefusal } from '@/shared/settings_values';
+import { serviceBaseUrlRefusal } from '@/shared/settings';
 import { tokenAfterCall } from '@/app/application/method_channel/token_rule';
 import {
   decodeCall,

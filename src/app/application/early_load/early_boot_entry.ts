@@ -1,7 +1,7 @@
 // The start-up script inlined in the page's HTML. Built on its own (dev/build/early_start.ts) with
 // the build's settings and the worker's code; the page works the same without it.
 import { DebugLog } from '@/shared/debug_log';
-import { settings } from '@/shared/settings_values';
+import { settings } from '@/shared/settings';
 import { installEarlyBoot, type EarlyWorkerHandle } from './early_boot';
 
 declare const EARLY_WORKER_SOURCE: string;

@@ -19,7 +19,7 @@ export class EarlyChain implements EarlyLoad {
   readonly token: string;
   readonly baseUrl: string;
   private readonly _addresses: readonly string[];
-  private readonly _headers: Record<string, string>;
+  private readonly _headers: Record<string, string> | undefined;
   private readonly _platformFetch: FetchFunction;
   private readonly _replies: (EarlyReply | undefined)[] = [];
   private readonly _waiters = new Map<number, Waiter>();
@@ -38,7 +38,8 @@ export class EarlyChain implements EarlyLoad {
     this.token = options.token;
     this.baseUrl = options.baseUrl;
     this._addresses = options.addresses;
-    this._headers = requestHeaders(options.token);
+    const headers = requestHeaders(options.token);
+    this._headers = headers.ok ? headers.value : undefined;
     this._platformFetch = options.platformFetch;
     this._worker = options.worker;
   }
@@ -104,6 +105,7 @@ export class EarlyChain implements EarlyLoad {
       init.redirect === 'manual' &&
       init.cache === 'no-store' &&
       init.credentials === 'omit' &&
+      this._headers !== undefined &&
       sameHeaders(init.headers, this._headers)
     );
   }

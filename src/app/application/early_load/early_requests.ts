@@ -1,6 +1,6 @@
-import { sendRequest } from '@/home/infrastructure/notifications/http_exchange';
+import { errorText, sendRequest } from '@/home/infrastructure/notifications/http_exchange';
 import type { FetchFunction } from '@/home/infrastructure/notifications/http_transport.types';
-import { errorText, MAX_REPLY_BYTES, requestHeaders } from '@/home/infrastructure/notifications/service_requests';
+import { MAX_REPLY_BYTES, requestHeaders } from '@/home/infrastructure/notifications/service_requests';
 import type { EarlyReply, EarlyStart } from './early_protocol';
 
 /**
@@ -16,13 +16,18 @@ export async function runEarlyRequests(start: EarlyStart, fetchFunction: FetchFu
 
 async function earlyRequest(index: number, address: string, token: string, fetchFunction: FetchFunction): Promise<EarlyReply> {
   try {
-    const reply = await sendRequest(fetchFunction, { method: 'GET', address, headers: requestHeaders(token), followRedirects: true });
+    const headers = requestHeaders(token);
+    if (!headers.ok) return { index, error: headers.reason };
+    const sent = await sendRequest(fetchFunction, { method: 'GET', address, headers: headers.value, followRedirects: true });
+    if (!sent.ok) return { index, error: sent.reason };
+    const reply = sent.value;
     if (reply.status !== 200) {
       await reply.discard();
       return { index, status: reply.status, reason: reply.reason };
     }
     const bytes = await reply.bytes(MAX_REPLY_BYTES);
-    return { index, status: reply.status, reason: reply.reason, bytes: ownBuffer(bytes) };
+    if (!bytes.ok) return { index, error: bytes.reason };
+    return { index, status: reply.status, reason: reply.reason, bytes: ownBuffer(bytes.value) };
   } catch (error) {
     return { index, error: errorText(error) };
   }

@@ -48,8 +48,14 @@ function scriptedFetch(answers: Record<string, () => FetchReply> = {}) {
   return { fetchFunction, sent };
 }
 
+function headersFor(token: string): Record<string, string> {
+  const headers = requestHeaders(token);
+  if (!headers.ok) throw new Error(headers.reason);
+  return headers.value;
+}
+
 function listInit(token: string = TOKEN, signal?: AbortSignal): FetchInit {
-  return { method: 'GET', headers: requestHeaders(token), redirect: 'manual', cache: 'no-store', credentials: 'omit', signal };
+  return { method: 'GET', headers: headersFor(token), redirect: 'manual', cache: 'no-store', credentials: 'omit', signal };
 }
 
 /** A chain whose worker is the test: replies are handed in with `answer`. */
@@ -72,7 +78,7 @@ describe('early replies: served only to the request the worker sent', () => {
     ['another address', 'https://notifications.example/notifications/v1?unreadOnly=false', listInit()],
     ['a later request first', ADDRESSES[1], listInit()],
     ['a PUT', BASE + '/notifications/v1/mark-read', { ...listInit(), method: 'PUT', body: encodeUtf8('{}') }],
-    ['another header', ADDRESSES[0], { ...listInit(), headers: { ...requestHeaders(TOKEN), accept: '*/*' } }],
+    ['another header', ADDRESSES[0], { ...listInit(), headers: { ...headersFor(TOKEN), accept: '*/*' } }],
   ])('%s goes out as usual and leaves the early reply for its own request', async (_name, address, init) => {
     const platform = scriptedFetch();
     const { chain, answer } = manualChain(platform.fetchFunction);

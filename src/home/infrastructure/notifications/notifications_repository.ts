@@ -1,11 +1,11 @@
 import { DebugLog } from '@/shared/debug_log';
 import { serviceBaseUrlRefusal, settings } from '@/shared/settings';
-import { sendRequest } from './http_exchange';
+import { errorText, failed, sendRequest } from './http_exchange';
 import { httpTransport } from './http_transport';
-import type { FetchFunction, HttpReply } from './http_transport.types';
+import type { FetchFunction, Outcome } from './http_transport.types';
 import { NotificationsResponse } from './notifications_response';
 import { CancelledServiceError, ServiceError, ServiceResult } from './service_result';
-import { CATEGORY_PATH, errorText, LIST_PATH, MARK_READ_PATH, MAX_REPLY_BYTES, requestHeaders } from './service_requests';
+import { CATEGORY_PATH, LIST_PATH, MARK_READ_PATH, MAX_REPLY_BYTES, requestHeaders } from './service_requests';
 import { decodeUtf8, encodeUtf8 } from './utf8';
 
 export { MAX_REPLY_BYTES } from './service_requests';
@@ -25,8 +25,23 @@ export interface NotificationsRepositoryOptions {
   signal?: AbortSignal;
 }
 
-/** Status and reply text of one exchange; a status other than 200 carries no text. */
-type Exchange = { readonly ok: true; readonly text: string } | { readonly ok: false; readonly reason: string };
+/** The value a parsing step gives, or the text of what it threw: reply bytes that are not UTF-8, text that is not the reply. */
+function parsed<T>(parse: () => T): Outcome<T> {
+  try {
+    return { ok: true, value: parse() };
+  } catch (error) {
+    return failed(errorText(error));
+  }
+}
+
+/** A failed exchange may say that the service refused the token (it answered 401 or 403). */
+type Exchanged = Outcome<string> & { readonly tokenRefused?: boolean };
+
+const TOKEN_REFUSED_STATUSES: ReadonlySet<number> = new Set([401, 403]);
+
+function serviceError(failure: { readonly reason: string; readonly tokenRefused?: boolean }): ServiceError {
+  return new ServiceError(failure.reason, { tokenRefused: failure.tokenRefused === true });
+}
 
 /**
  * The notifications service client. Stateless: every call is its own exchange, and every call
@@ -52,66 +67,60 @@ export class NotificationsRepository implements NotificationsService {
   }
 
   async markRead(ids: readonly string[], token: string | undefined): Promise<ServiceResult> {
-    try {
-      const body = markReadRequestBody(ids);
-      // Logged before anything is sent, whatever happens next.
-      DebugLog.log(body);
-      const exchange = await this.exchange('PUT', MARK_READ_PATH, token, encodeUtf8(body), undefined);
-      if (!exchange.ok) return ServiceResult.failure(new ServiceError(exchange.reason));
-      const response = NotificationsResponse.fromJson(exchange.text);
-      DebugLog.log('response: ' + (response.message ?? 'null'));
-      return ServiceResult.success(response);
-    } catch (error) {
-      return ServiceResult.failure(new ServiceError(errorText(error)));
-    }
+    const body = markReadRequestBody(ids);
+    // Logged before anything is sent, whatever happens next.
+    DebugLog.log(body);
+    const text = await this.exchange('PUT', MARK_READ_PATH, token, encodeUtf8(body), undefined);
+    const response = text.ok ? parsed(() => NotificationsResponse.fromJson(text.value)) : text;
+    if (!response.ok) return ServiceResult.failure(serviceError(response));
+    DebugLog.log('response: ' + (response.value.message ?? 'null'));
+    return ServiceResult.success(response.value);
   }
 
   private async fetchList(path: string, token: string | undefined, logsBody: boolean): Promise<ServiceResult> {
     const { signal } = this;
-    try {
-      if (signal?.aborted) return ServiceResult.failure(new CancelledServiceError());
-      const exchange = await this.exchange('GET', path, token, undefined, signal);
-      // Whatever the exchange came to, a cancelled call reports only that it was cancelled.
-      if (signal?.aborted) return ServiceResult.failure(new CancelledServiceError());
-      if (!exchange.ok) {
-        DebugLog.log(exchange.reason);
-        return ServiceResult.failure(new ServiceError(exchange.reason));
-      }
-      if (logsBody) DebugLog.log(exchange.text);
-      return ServiceResult.success(NotificationsResponse.fromJson(exchange.text));
-    } catch (error) {
-      if (signal?.aborted) return ServiceResult.failure(new CancelledServiceError());
-      const text = errorText(error);
-      DebugLog.log(text);
-      return ServiceResult.failure(new ServiceError(text));
+    if (signal?.aborted) return ServiceResult.failure(new CancelledServiceError());
+    const text = await this.exchange('GET', path, token, undefined, signal);
+    // Whatever the exchange came to, a cancelled call reports only that it was cancelled.
+    if (signal?.aborted) return ServiceResult.failure(new CancelledServiceError());
+    if (text.ok && logsBody) DebugLog.log(text.value);
+    const response = text.ok ? parsed(() => NotificationsResponse.fromJson(text.value)) : text;
+    if (!response.ok) {
+      DebugLog.log(response.reason);
+      return ServiceResult.failure(serviceError(response));
     }
+    return ServiceResult.success(response.value);
   }
 
-  /** Sends one request; a 200 reply is read whole and decoded from UTF-8. Throws on errors. */
+  /** Sends one request; a 200 reply is read whole and decoded from UTF-8, any other status fails with its reason phrase. */
   private async exchange(
     method: 'GET' | 'PUT',
     path: string,
     token: string | undefined,
     body: Uint8Array<ArrayBuffer> | undefined,
     signal: AbortSignal | undefined,
-  ): Promise<Exchange> {
+  ): Promise<Exchanged> {
     const refusal = serviceBaseUrlRefusal(this.baseUrl);
-    if (refusal !== undefined) throw new Error(refusal);
+    if (refusal !== undefined) return failed(refusal);
     const headers = requestHeaders(token);
+    if (!headers.ok) return headers;
     const fetchFunction = this.fetchFunction ?? httpTransport.platformFetch();
-    const reply: HttpReply = await sendRequest(fetchFunction, {
+    const sent = await sendRequest(fetchFunction, {
       method,
       address: this.baseUrl + path,
-      headers,
+      headers: headers.value,
       body,
       followRedirects: method === 'GET',
       signal,
     });
+    if (!sent.ok) return sent;
+    const reply = sent.value;
     if (reply.status !== 200) {
       await reply.discard();
-      return { ok: false, reason: reply.reason };
+      return { ...failed(reply.reason), tokenRefused: TOKEN_REFUSED_STATUSES.has(reply.status) };
     }
-    return { ok: true, text: decodeUtf8(await reply.bytes(MAX_REPLY_BYTES)) };
+    const bytes = await reply.bytes(MAX_REPLY_BYTES);
+    return bytes.ok ? parsed(() => decodeUtf8(bytes.value)) : bytes;
   }
 }
 

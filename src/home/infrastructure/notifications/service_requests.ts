@@ -1,5 +1,7 @@
 // What every request to the service is made of, shared by the client and by the page's early start,
 // so that both send exactly the same requests and refuse the same tokens.
+import { failed } from './http_exchange';
+import type { Outcome } from './http_transport.types';
 
 /**
  * The largest reply body the client holds: 8 MiB, about 25,000 notifications (10,000 are about
@@ -25,33 +27,15 @@ export function isHeaderValue(text: string): boolean {
   return true;
 }
 
-function messageOf(value: unknown): string | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const message: unknown = Reflect.get(value, 'message');
-  return typeof message === 'string' ? message : undefined;
-}
-
 /**
- * The text of an error as a failure carries it. Duck-typed: errors from another realm (a native
- * bridge, a test runner, a worker) fail instanceof Error.
+ * The two headers every request carries, or why the token cannot be sent: checked here so that
+ * every platform refuses the same tokens, and so that the error text, unlike some clients' own,
+ * never repeats the token.
  */
-export function errorText(error: unknown): string {
-  const message = messageOf(error);
-  if (message === undefined) return String(error);
-  // Node's fetch reports "fetch failed" and keeps the reason (refused, reset, TLS) in `cause`.
-  const cause = messageOf(typeof error === 'object' && error !== null ? Reflect.get(error, 'cause') : undefined);
-  return cause !== undefined && cause !== '' && cause !== message ? `${message}: ${cause}` : message;
-}
-
-/**
- * The two headers every request carries. Throws for a token that cannot be a header value: checked
- * here so that every platform refuses the same tokens, and so that the error text, unlike some
- * clients' own, never repeats the token.
- */
-export function requestHeaders(token: string | undefined): Record<string, string> {
+export function requestHeaders(token: string | undefined): Outcome<Record<string, string>> {
   const tokenValue = token ?? '';
   if (!isHeaderValue(tokenValue)) {
-    throw new Error('invalid "x-token" header value: it holds a control character, a character outside ASCII or a blank at either end');
+    return failed('invalid "x-token" header value: it holds a control character, a character outside ASCII or a blank at either end');
   }
-  return { 'x-token': tokenValue, 'content-type': 'application/json' };
+  return { ok: true, value: { 'x-token': tokenValue, 'content-type': 'application/json' } };
 }

@@ -18,7 +18,8 @@ let scratch: string;
 let consumer: string;
 
 const npm = (args: string[], cwd: string) =>
-  execFileSync('npm', args, { cwd, encoding: 'utf8', env: { ...process.env, npm_config_update_notifier: 'false' } });
+  // Its notices are kept, not printed; a failure throws with them.
+  execFileSync('npm', args, { cwd, encoding: 'utf8', stdio: 'pipe', env: { ...process.env, npm_config_update_notifier: 'false' } });
 
 beforeAll(() => {
   scratch = mkdtempSync(join(tmpdir(), 'web-host-package-'));

@@ -67,13 +67,22 @@ it('runs in Node: a connection to a stand-in module window sends the token and t
     announce();
     const silent = connectModule({ moduleUrl: 'https://module.example/inbox/', target: () => null, hostWindow, readyTimeoutMs: 10 });
     const failure = await silent.sendToken('the-token').then(() => 'resolved', (error) => error.message);
-    console.log(JSON.stringify({ reply: await reply, failure, expected: readyTimeoutMessage('https://module.example', 'https://host.example', 10) }));
+    // A "ready" after the wait ran out still lets later calls through.
+    const late = connectModule({ moduleUrl: 'https://module.example/inbox/', target: () => target, hostWindow, readyTimeoutMs: 10 });
+    const lateFailure = await late.ready.then(() => 'resolved', (error) => error.message);
+    announce();
+    const lateReply = await late.sendToken('the-token', { id: 'c-2' });
+    const expected = readyTimeoutMessage('https://module.example', 'https://host.example', 10);
+    console.log(JSON.stringify({ reply: await reply, failure, lateFailure, lateReply, expected }));
     connection.disconnect();
+    late.disconnect();
   `;
   writeFileSync(join(consumer, 'check.mjs'), check);
   const result = JSON.parse(execFileSync(process.execPath, ['check.mjs'], { cwd: consumer, encoding: 'utf8' })) as Record<string, unknown>;
   expect(result.reply).toEqual({ channel: 'dev.vesmo.module/token', id: 'c-1', result: null });
   expect(result.failure).toBe(result.expected);
+  expect(result.lateFailure).toBe(result.expected);
+  expect(result.lateReply).toEqual({ channel: 'dev.vesmo.module/token', id: 'c-2', result: null });
   expect(result.failure).toMatch(/EXPO_PUBLIC_HOST_ORIGINS/);
 });
 

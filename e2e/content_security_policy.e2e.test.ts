@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { PROJECT_ROOT } from '../dev/web_export';
+import { PROJECT_ROOT } from '@dev/web_export';
 import { moduleFrame, waitUntil } from './support/simulator';
 import { e2eSuite } from './support/suite';
 
@@ -116,7 +116,7 @@ async function openFramedModule(page: Page): Promise<void> {
   await page.waitForFunction(() => typeof (window as unknown as { VesmoModuleFrame?: unknown }).VesmoModuleFrame === 'object');
   await page.evaluate(
     ({ moduleUrl, token }) => {
-      const helper = (window as unknown as { VesmoModuleFrame: typeof import('../src/embedding/module_frame') }).VesmoModuleFrame;
+      const helper = (window as unknown as { VesmoModuleFrame: typeof import('@/embedding/module_frame') }).VesmoModuleFrame;
       const place = document.createElement('div');
       place.style.cssText = 'width: 360px; height: 690px';
       document.body.appendChild(place);
@@ -221,7 +221,7 @@ it.each([
   await page.goto(unlisted.toString());
   await page.waitForFunction(() => typeof (window as unknown as { VesmoModuleFrame?: unknown }).VesmoModuleFrame === 'object');
   await page.evaluate((moduleUrl) => {
-    const helper = (window as unknown as { VesmoModuleFrame: typeof import('../src/embedding/module_frame') }).VesmoModuleFrame;
+    const helper = (window as unknown as { VesmoModuleFrame: typeof import('@/embedding/module_frame') }).VesmoModuleFrame;
     helper.mountModuleFrame(document.body, { moduleUrl });
   }, suite.stack.moduleUrl);
   const seen = await waitUntil(

@@ -6,8 +6,8 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { WEB_HOST_PACKAGE_DIR } from '../dev/build/web_host';
-import { PROJECT_ROOT } from '../dev/web_export';
+import { WEB_HOST_PACKAGE_DIR } from '@dev/build/web_host';
+import { PROJECT_ROOT } from '@dev/web_export';
 import { moduleFrame } from './support/simulator';
 import { e2eSuite } from './support/suite';
 
@@ -40,7 +40,7 @@ const installed = (...parts: string[]) => join(consumer, 'node_modules', PACKAGE
 
 it('installs alone: no dependency, only its built files', () => {
   expect(readdirSync(join(consumer, 'node_modules')).filter((name) => !name.startsWith('.'))).toEqual([PACKAGE_NAME]);
-  expect(readdirSync(installed('dist')).sort()).toEqual(['host_channel.types.d.ts', 'index.d.ts', 'index.js']);
+  expect(readdirSync(installed('dist')).sort()).toEqual(['host_channel.types.d.ts', 'host_channel_shared.d.ts', 'index.d.ts', 'index.js']);
   const manifest = JSON.parse(readFileSync(installed('package.json'), 'utf8')) as Record<string, unknown>;
   expect(manifest.dependencies).toBeUndefined();
   expect(manifest.type).toBe('module');

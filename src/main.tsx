@@ -6,12 +6,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MethodChannelProvider } from './app/application/method_channel/method_channel';
 import { MethodChannelScope, useHeldToken } from './app/application/method_channel/method_channel_context';
 import { tokenSessionsOf } from './app/application/method_channel/token_sessions';
-import { applyAppTitle } from './app/presentation/app_title';
+import { platformTraits } from './app/presentation/platform_traits';
 import { GestureRoot } from './app/presentation/gesture_root';
 import { ScreenScalingWrapper } from './app/presentation/theme/scaling_wrapper';
 import { ToolkitProvider } from './app/presentation/theme/toolkit_provider';
 import { WaitingForToken } from './app/presentation/waiting_for_token';
 import { HomeScreen } from './home/presentation/home_screen';
+import { checkBuildTimeSettings } from './shared/settings';
 
 export const appTitle = 'Vesmo Demo';
 
@@ -41,6 +42,7 @@ export function createModuleRoot(): ComponentType {
  * and the web build start) and as MODULE_COMPONENT_NAME (what a native host starts).
  */
 export function main(): void {
+  checkBuildTimeSettings();
   const Root = createModuleRoot();
   registerRootComponent(Root);
   AppRegistry.registerComponent(MODULE_COMPONENT_NAME, () => Root);
@@ -57,7 +59,7 @@ export function MyApp() {
 
 function ApplicationRoot() {
   useEffect(() => {
-    applyAppTitle(appTitle);
+    platformTraits.applyAppTitle(appTitle);
   }, []);
   return (
     <GestureRoot style={styles.fill}>

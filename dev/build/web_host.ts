@@ -2,18 +2,16 @@
 // with no imports, so browsers, Node and bundlers load it as it is, and declarations whose imports
 // carry their extension, as Node's ES module resolution wants.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { basename, join } from 'node:path';
 
 import { buildSync } from 'esbuild';
 import ts from 'typescript';
 
-import { PROJECT_ROOT } from '../web_export';
+import { PROJECT_ROOT } from '@dev/web_export';
 
 export const WEB_HOST_PACKAGE_DIR = join(PROJECT_ROOT, 'packages', 'web-host');
 export const WEB_HOST_DIST = join(WEB_HOST_PACKAGE_DIR, 'dist');
 const ENTRY = join(PROJECT_ROOT, 'src', 'embedding', 'module_frame.ts');
-const CHANNEL_TYPES = join(PROJECT_ROOT, 'src', 'app', 'application', 'method_channel', 'host_channel.types.ts');
-const CHANNEL_ALIAS = '@/app/application/method_channel/host_channel.types';
 
 /** The helper as one ES module, the text the package ships as dist/index.js. */
 export function webHostScript(): string {
@@ -30,7 +28,10 @@ export function webHostScript(): string {
   return result.outputFiles[0].text;
 }
 
-/** The declarations: dist/index.d.ts, and the channel's types it names, beside it. */
+/**
+ * The declarations: dist/index.d.ts, and beside it the channel's files it names, each under its own
+ * name, their imports rewritten to those names with the extension Node's resolution needs.
+ */
 export function webHostDeclarations(): Record<string, string> {
   const written = new Map<string, string>();
   const program = ts.createProgram([ENTRY], {
@@ -50,15 +51,21 @@ export function webHostDeclarations(): Record<string, string> {
   const emitted = program.emit(undefined, (name, text) => written.set(name, text));
   const problems = [...ts.getPreEmitDiagnostics(program), ...emitted.diagnostics];
   if (problems.length > 0) throw new Error(ts.formatDiagnostics(problems, ts.createCompilerHost({})));
-  const declarationOf = (source: string): string => {
-    const name = `/out/${relative(join(PROJECT_ROOT, 'src'), source).replace(/\.ts$/, '.d.ts')}`;
-    const text = written.get(name);
-    if (text === undefined) throw new Error(`no declarations were written for ${source}`);
-    return text;
-  };
-  const index = declarationOf(ENTRY).split(`'${CHANNEL_ALIAS}'`).join(`'./host_channel.types.js'`);
-  if (/from '@/.test(index)) throw new Error('the declarations still import through an alias');
-  return { 'index.d.ts': index, 'host_channel.types.d.ts': declarationOf(CHANNEL_TYPES) };
+  const entryName = '/out/embedding/module_frame.d.ts';
+  if (!written.has(entryName)) throw new Error(`no declarations were written for ${ENTRY}`);
+  const files: Record<string, string> = {};
+  for (const [name, text] of written) {
+    const target = name === entryName ? 'index.d.ts' : basename(name);
+    if (target in files) throw new Error(`two declaration files would both be dist/${target}`);
+    // '@/…/host_channel.types' and './host_channel_shared' alike become './<name>.js'.
+    files[target] = text.replace(
+      /(from\s+|import\s*\(\s*)'((?:@\/|\.{1,2}\/)[^']*)'/g,
+      (_, lead: string, specifier: string) => `${lead}'./${basename(specifier)}.js'`,
+    );
+  }
+  const left = Object.keys(files).filter((name) => /from\s+'@\//.test(files[name]));
+  if (left.length > 0) throw new Error(`declarations still import through an alias: ${left.join(', ')}`);
+  return files;
 }
 
 export function buildWebHost(): void {

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
 
-import { webHostScript } from '../build/web_host';
+import { webHostScript } from '@dev/build/web_host';
 
 export interface HostSimulatorOptions {
   port?: number; // default 8090

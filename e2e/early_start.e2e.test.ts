@@ -1,6 +1,12 @@
 // The page's start-up script in the browser: it answers for the host channel before the bundle
 // runs, sends the first load's requests from its worker, and the page is the same without it.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { BrowserContext, Page } from 'playwright-core';
+
+import { EARLY_START_HASH_FILE } from '@dev/build/early_start';
+import { E2E_DIST_DIR } from './support/config';
 
 import { moduleFrame, openSimulator, waitForLifecycle, waitUntil } from './support/simulator';
 import { e2eSuite } from './support/suite';
@@ -15,7 +21,16 @@ const DESKTOP = { width: 1200, height: 820 };
 // hints. Everything else, the client's own headers first, must match.
 const PAGE_ONLY_HEADERS = new Set(['referer', 'sec-ch-ua', 'sec-ch-ua-mobile', 'sec-ch-ua-platform']);
 
-const suite = e2eSuite({ viewport: DESKTOP });
+// The module page's policy for the test that runs now; none by default.
+let modulePolicy: string | undefined;
+const suite = e2eSuite({
+  viewport: DESKTOP,
+  headers: { module: (): Record<string, string> => (modulePolicy === undefined ? {} : { 'content-security-policy': modulePolicy }) },
+});
+
+beforeEach(() => {
+  modulePolicy = undefined;
+});
 
 function listRequests() {
   return suite.stack.service.requests({ method: 'GET', pathStartsWith: LIST_PATH });
@@ -85,19 +100,12 @@ it('before the bundle runs: says "ready" once, ignores an opaque page\'s call, a
 describe('the same requests with and without the start-up script', () => {
   let reference: { path: string; headers: [string, string][] }[] | undefined;
 
-  /** The first load's requests as the service received them; `noWorker`: a page that cannot start workers. */
-  async function firstLoadRequests(noWorker: boolean) {
+  /** The first load's requests as the service received them, for a module page served with `policy`. */
+  async function firstLoadRequests(policy: string | undefined) {
     const { page } = suite.session;
-    if (noWorker) {
-      // What a policy that forbids workers does to the constructor: it throws.
-      await page.context().addInitScript(() => {
-        Object.defineProperty(window, 'Worker', {
-          value: function Worker() {
-            throw new DOMException('blocked', 'SecurityError');
-          },
-        });
-      });
-    }
+    modulePolicy = policy;
+    // The browser's line for the refused script or worker.
+    if (policy !== undefined) suite.session.allowConsoleError(/Content Security Policy/);
     suite.stack.service.reset();
     await openSimulator(page, suite.stack, '?autoToken=1');
     await moduleFrame(page).getByText(NEWEST_TITLE).waitFor({ state: 'visible' });
@@ -110,12 +118,14 @@ describe('the same requests with and without the start-up script', () => {
     return { requests, ran, readies: await lifecycleEvents(page, 'ready').count() };
   }
 
-  it.each<[string, boolean]>([
-    ['sent by the worker', false],
-    ['sent by the page, when no worker can start', true],
-  ])('%s: the list shows, after the same five requests with the same headers', async (_name, noWorker) => {
-    const seen = await firstLoadRequests(noWorker);
-    expect(seen.ran).toBe(true);
+  const hash = () => readFileSync(join(E2E_DIST_DIR, EARLY_START_HASH_FILE), 'utf8').trim();
+  it.each<[string, () => string | undefined, boolean]>([
+    ['sent by the worker', () => undefined, true],
+    ['sent by the page, its policy refusing the inline script', () => "script-src 'self'", false],
+    ['sent by the page, its policy refusing the worker', () => `script-src 'self' ${hash()}; worker-src 'none'`, true],
+  ])('%s: the list shows, after the same five requests with the same headers', async (_name, policy, ran) => {
+    const seen = await firstLoadRequests(policy());
+    expect(seen.ran).toBe(ran);
     expect(seen.readies).toBe(1);
     expect(seen.requests.map((request) => request.path)).toEqual(FIRST_LOAD);
     // The first case's requests are the reference for the others (the cases run in order).

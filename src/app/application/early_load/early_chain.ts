@@ -93,7 +93,9 @@ export class EarlyChain implements EarlyLoad {
     }
     const reply = await this._replyAt(index);
     if (signal?.aborted) throw abortError();
-    if (reply === undefined) return this._platformFetch(address, init);
+    // Not even a status: the page sends it itself, so that whatever stopped the worker (a policy's
+    // connect-src, the network) stops and is reported to the page exactly as without the early start.
+    if (reply === undefined || ('error' in reply && reply.unsent === true)) return this._platformFetch(address, init);
     return replayed(reply);
   };
 

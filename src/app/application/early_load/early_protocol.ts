@@ -12,10 +12,13 @@ export interface EarlyStart {
   readonly token: string;
 }
 
-/** One request's outcome as the worker saw it: a status (and, for 200, the whole body) or an error text. */
+/**
+ * One request's outcome as the worker saw it: a status (and, for 200, the whole body) or an error
+ * text; `unsent` when it failed before any status came back (the page then sends that request itself).
+ */
 export type EarlyReply =
   | { readonly index: number; readonly status: number; readonly reason: string; readonly bytes?: ArrayBuffer }
-  | { readonly index: number; readonly error: string };
+  | { readonly index: number; readonly error: string; readonly unsent?: boolean };
 
 /** The first load's requests already under way, for one token and one service address. */
 export interface EarlyLoad {

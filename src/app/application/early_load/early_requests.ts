@@ -19,7 +19,7 @@ async function earlyRequest(index: number, address: string, token: string, fetch
     const headers = requestHeaders(token);
     if (!headers.ok) return { index, error: headers.reason };
     const sent = await sendRequest(fetchFunction, { method: 'GET', address, headers: headers.value, followRedirects: true });
-    if (!sent.ok) return { index, error: sent.reason };
+    if (!sent.ok) return { index, error: sent.reason, unsent: true };
     const reply = sent.value;
     if (reply.status !== 200) {
       await reply.discard();
@@ -29,7 +29,7 @@ async function earlyRequest(index: number, address: string, token: string, fetch
     if (!bytes.ok) return { index, error: bytes.reason };
     return { index, status: reply.status, reason: reply.reason, bytes: ownBuffer(bytes.value) };
   } catch (error) {
-    return { index, error: errorText(error) };
+    return { index, error: errorText(error), unsent: true };
   }
 }
 

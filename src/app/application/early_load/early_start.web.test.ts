@@ -158,12 +158,13 @@ describe('early replies: the first load reads them as it reads the service', () 
     const direct = await firstLoad(scriptedFetch(answers).fetchFunction);
 
     const service = scriptedFetch(answers);
-    const platform = scriptedFetch();
+    const platform = scriptedFetch(answers);
     const chain = new EarlyChain({ token: TOKEN, baseUrl: BASE, addresses: ADDRESSES, platformFetch: platform.fetchFunction });
     await runEarlyRequests({ addresses: ADDRESSES, token: TOKEN }, service.fetchFunction, (early) => chain.receive(early));
     const early = await firstLoad(chain.fetch);
 
-    expect(platform.sent).toEqual([]);
+    // The request that got no status from the worker is sent again by the page, as it would have been.
+    expect(platform.sent.map((request) => request.address)).toEqual([ADDRESSES[3]]);
     expect(service.sent.map((request) => request.address)).toEqual(ADDRESSES);
     for (const request of service.sent) expect(request.init).toEqual(listInit());
     expect(early.lines).toEqual(direct.lines);

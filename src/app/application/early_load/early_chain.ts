@@ -25,6 +25,7 @@ export class EarlyChain implements EarlyLoad {
   private readonly _waiters = new Map<number, Waiter>();
   private _worker: EarlyWorker | undefined;
   private _served = 0;
+  private _received = 0;
   private _ended = false;
   private readonly _watched = new Set<AbortSignal>();
 
@@ -57,6 +58,12 @@ export class EarlyChain implements EarlyLoad {
   receive(reply: EarlyReply): void {
     if (this._ended || !Number.isInteger(reply.index) || reply.index < 0 || reply.index >= this._addresses.length) return;
     this._replies[reply.index] = reply;
+    this._received += 1;
+    // The last one is in: the worker has nothing more to do.
+    if (this._received === this._addresses.length) {
+      this._worker?.terminate();
+      this._worker = undefined;
+    }
     const waiter = this._waiters.get(reply.index);
     this._waiters.delete(reply.index);
     waiter?.(reply);
@@ -114,6 +121,8 @@ export class EarlyChain implements EarlyLoad {
 
   private _replyAt(index: number): Promise<EarlyReply | undefined> {
     const reply = this._replies[index];
+    // Served once: the body is the client's from now on, not held here for the page's life.
+    this._replies[index] = undefined;
     if (reply !== undefined) return Promise.resolve(reply);
     return new Promise((resolve) => this._waiters.set(index, resolve));
   }

@@ -91,7 +91,7 @@ describe('early replies: served only to the request the worker sent', () => {
 
   it('serves the five in order, waiting for a reply not yet in, and then lets everything out', async () => {
     const platform = scriptedFetch();
-    const { chain, answer } = manualChain(platform.fetchFunction);
+    const { chain, worker, answer } = manualChain(platform.fetchFunction);
     const texts: Promise<string>[] = [];
     for (let i = 0; i < 5; i++) {
       const pending = textOf(chain.fetch(ADDRESSES[i], listInit()));
@@ -99,6 +99,8 @@ describe('early replies: served only to the request the worker sent', () => {
       texts.push(pending);
     }
     expect(await Promise.all(texts)).toEqual([0, 1, 2, 3, 4].map((i) => `early ${i}`));
+    // Once the fifth reply is in, the worker is done.
+    expect(worker.terminate).toHaveBeenCalledTimes(1);
     await chain.fetch(ADDRESSES[0], listInit());
     expect(platform.sent.map((request) => request.address)).toEqual([ADDRESSES[0]]);
   });

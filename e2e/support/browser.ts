@@ -73,6 +73,8 @@ export interface BrowserSession {
   blocked: string[];
   /** Console errors matching this are expected by the test (e.g. a 401 the test provokes). */
   allowConsoleError(pattern: RegExp): void;
+  /** Uncaught errors matching this are expected by the test (e.g. a script it serves wrongly on purpose). */
+  allowPageError(pattern: RegExp): void;
   /** Throws when any problem was seen. */
   assertClean(): void;
   /** Saves a picture of the page (or of one element, e.g. the phone frame) under test-results/. */
@@ -106,6 +108,7 @@ export async function newPhoneSession(browser: Browser, options: SessionOptions 
   context.setDefaultTimeout(E2E_WAIT_MS);
   const seen: string[] = [];
   const allowed: RegExp[] = [];
+  const allowedPageErrors: RegExp[] = [];
   const blocked: string[] = [];
 
   await context.route('**/*', (route) => {
@@ -126,7 +129,11 @@ export async function newPhoneSession(browser: Browser, options: SessionOptions 
   ensureWatched(page);
 
   const problems = () => [
-    ...seen.filter((text) => !(text.startsWith('console error:') && allowed.some((pattern) => pattern.test(text)))),
+    ...seen.filter(
+      (text) =>
+        !(text.startsWith('console error:') && allowed.some((pattern) => pattern.test(text))) &&
+        !(text.startsWith('page error:') && allowedPageErrors.some((pattern) => pattern.test(text))),
+    ),
     ...blocked.map((url) => `request off loopback aborted: ${url}`),
   ];
   return {
@@ -135,6 +142,7 @@ export async function newPhoneSession(browser: Browser, options: SessionOptions 
     problems,
     blocked,
     allowConsoleError: (pattern) => allowed.push(pattern),
+    allowPageError: (pattern) => allowedPageErrors.push(pattern),
     assertClean() {
       const found = problems();
       if (found.length > 0) throw new Error(`the browser reported problems:\n  ${found.join('\n  ')}`);

@@ -1,7 +1,8 @@
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { holdFrameHistory } from '@/app/application/host_lifecycle/back_request';
 import { appColors } from '@/app/presentation/theme/theme';
 import { BetterStyle, TypographyStyle } from '@/app/presentation/theme/typography';
 import { MaterialIcon } from '@/home/presentation/notifications/widgets/icons/material_icon';
@@ -22,6 +23,9 @@ const controlSize = 48;
  * and the web view below. It slides up from the bottom and back down; back closes it.
  */
 export function WebPage({ controller, title, onClose }: WebPageProps): ReactElement {
+  // While it is open, back closes the page however the framed page navigated; once closed, nothing
+  // of its history is left behind.
+  useEffect(() => holdFrameHistory(), []);
   return (
     <Modal
       visible

@@ -185,6 +185,7 @@ export function ActionOverlayHost({ children }: ActionOverlayHostProps): ReactEl
           onRequestClose={() => setDialog(closing(dialog.id))}
           onClosed={() => setDialog(removing(dialog.id))}
           onOpenViewer={context.openImageViewer}
+          covered={viewer?.open === true}
         >
           {viewerLayer}
         </ImageDialog>

@@ -1,8 +1,9 @@
 import { useEffect, type ReactElement } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { holdFrameHistory } from '@/app/application/host_lifecycle/back_request';
+import { TooltipButton } from '@/app/presentation/tooltip/toolkit_tooltip';
 import { appColors } from '@/app/presentation/theme/theme';
 import { BetterStyle, TypographyStyle } from '@/app/presentation/theme/typography';
 import { MaterialIcon } from '@/home/presentation/notifications/widgets/icons/material_icon';
@@ -38,7 +39,10 @@ export function WebPage({ controller, title, onClose }: WebPageProps): ReactElem
       {/* The bar of a full-screen dialog page is the theme's surface; the web view below it is white. */}
       <SafeAreaView style={[styles.page, { backgroundColor: appColors.surface }]} edges={['top', 'bottom', 'left', 'right']}>
         <View style={styles.header}>
-          <Pressable
+          {/* The toolkit's close mark keeps its English tooltip; the name read out is Spanish. */}
+          <TooltipButton
+            tooltip="Close"
+            align="start"
             onPress={onClose}
             accessibilityRole="button"
             accessibilityLabel="Cerrar página"
@@ -46,8 +50,8 @@ export function WebPage({ controller, title, onClose }: WebPageProps): ReactElem
             testID="web-page-close"
           >
             <MaterialIcon name="close" size={24} color={appColors.onSurfaceVariant} />
-          </Pressable>
-          <Text style={[titleStyle(), styles.title]} numberOfLines={1} accessibilityRole="header" testID="web-page-title">
+          </TooltipButton>
+          <Text style={[titleStyle(), styles.title]} numberOfLines={1} accessibilityRole="header" aria-level={1} testID="web-page-title">
             {title}
           </Text>
           {/* Balances the close mark so the title sits in the middle of the header. */}

@@ -21,9 +21,9 @@ import { join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { launchChromium } from '../e2e/support/browser';
-import { startDevService, type DevService } from '../dev/service/server';
-import { startStaticServer, type StaticServer } from '../dev/static_server';
+import { launchChromium } from '@dev/browser';
+import { startDevService, type DevService } from '@dev/service/server';
+import { startStaticServer, type StaticServer } from '@dev/static_server';
 import { jsShares, kib, servedFiles } from './lib/bundle';
 import { BENCH_DIST, exportEmptyApp, exportModule } from './lib/exports';
 import { heading, report } from './lib/figures';

@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { WEB_EXPORT_TOOLCHAIN_ENV, type WebBuildSettings } from '../../dev/web_export';
+import { WEB_EXPORT_TOOLCHAIN_ENV, type WebBuildSettings } from '@dev/web_export';
 
 export const PROJECT_ROOT = resolve(__dirname, '../..');
 export const EMPTY_APP_ROOT = resolve(__dirname, '../empty_app');

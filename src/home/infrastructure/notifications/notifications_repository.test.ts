@@ -243,17 +243,21 @@ describe('status 200', () => {
 });
 
 describe('other statuses', () => {
-  const statuses: [number, string][] = [
-    [201, 'Created'],
-    [204, 'No Content'],
-    [401, 'Token Caducado'],
-    [500, 'Internal Server Error'],
-    [503, ''],
+  // The phrase the service sent, and the one the failure carries: with none sent (as over HTTP/2),
+  // the standard phrase of the status, or none for a status that has no standard phrase.
+  const statuses: [number, string, string][] = [
+    [201, 'Created', 'Created'],
+    [204, 'No Content', 'No Content'],
+    [401, 'Token Caducado', 'Token Caducado'],
+    [500, 'Internal Server Error', 'Internal Server Error'],
+    [503, '', 'Service Unavailable'],
+    [401, '', 'Unauthorized'],
+    [599, '', ''],
   ];
-  const cases = operations.flatMap((operation) => statuses.map(([status, reason]) => ({ operation, status, reason })));
+  const cases = operations.flatMap((operation) => statuses.map(([status, sent, reason]) => ({ operation, status, sent, reason })));
 
-  it.each(cases)('$operation.name, status $status: fails with the reason phrase "$reason"', async ({ operation, status, reason }) => {
-    server.answer(() => ({ status, reason, body: status === 204 ? undefined : '{"message":"ignored"}' }));
+  it.each(cases)('$operation.name, status $status sent with "$sent": fails with "$reason"', async ({ operation, status, sent, reason }) => {
+    server.answer(() => ({ status, reason: sent, body: status === 204 ? undefined : '{"message":"ignored"}' }));
 
     const message = failureMessage(await operation.run(repository, 't'));
 
@@ -279,9 +283,6 @@ describe('errors before any status', () => {
     ['a NUL', 'abc\u0000'],
     ['a letter outside ASCII', 'contraseña'],
     ['a character outside Latin-1', 'token✓'],
-    // Clients trim these, so the service would get another credential than the host sent.
-    ['a leading blank', ' abc'],
-    ['a trailing blank', 'abc '],
   ])('a token with %s fails without sending and without repeating the token', async (_label, token) => {
     for (const operation of operations) {
       log.lines.length = 0;
@@ -292,6 +293,19 @@ describe('errors before any status', () => {
       expect(log.lines).toEqual(operation.method === 'PUT' ? operation.before : [message]);
     }
     expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['a leading blank', ' abc'],
+    ['a trailing blank', 'abc '],
+    ['blanks at both ends and inside', '  a b  '],
+  ])('a token with %s is sent as the HTTP client sends it: trimmed, and the call works', async (_label, token) => {
+    server.answer(() => ({ status: 200, body: READABLE_BODY }));
+    for (const operation of operations) {
+      server.requests.length = 0;
+      expect(outcome(await operation.run(repository, token)).failed).toBe(false);
+      expect(onlyRequest().values('x-token')).toEqual([token.trim()]);
+    }
   });
 
   it('overlapping calls each get their own reply', async () => {

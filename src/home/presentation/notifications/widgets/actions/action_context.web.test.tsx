@@ -8,23 +8,29 @@ import { webViewSettings } from '@/home/presentation/notifications/widgets/web_p
 import { ActionOverlayHost, useActionContext, type ActionContext } from './action_context';
 import type { ActionLayers } from './action_layers.types';
 
-// The loader under the host, settled by each test when it chooses.
-const chunk: { ready?: ActionLayers; settle?: { resolve(layers: ActionLayers): void; reject(error: Error): void } } = {};
+// The loader under the host, settled by each test when it chooses. As the real one, it gives every
+// caller the one load in flight.
+const chunk: {
+  ready?: ActionLayers;
+  loading?: Promise<ActionLayers>;
+  settle?: { resolve(layers: ActionLayers): void; reject(error: Error): void };
+} = {};
 jest.mock('./action_layers', () => ({
   actionLayersLoader: {
     loaded: () => chunk.ready,
-    load: () =>
-      chunk.ready !== undefined
-        ? Promise.resolve(chunk.ready)
-        : new Promise<ActionLayers>((resolve, reject) => {
-            chunk.settle = {
-              resolve: (layers) => {
-                chunk.ready = layers;
-                resolve(layers);
-              },
-              reject,
-            };
-          }),
+    load: () => {
+      if (chunk.ready !== undefined) return Promise.resolve(chunk.ready);
+      chunk.loading ??= new Promise<ActionLayers>((resolve, reject) => {
+        chunk.settle = {
+          resolve: (layers) => {
+            chunk.ready = layers;
+            resolve(layers);
+          },
+          reject,
+        };
+      });
+      return chunk.loading;
+    },
     preloadWhenIdle: () => () => {},
   },
 }));
@@ -76,6 +82,7 @@ async function settleChunk(outcome: 'loaded' | 'failed'): Promise<void> {
   const { settle } = chunk;
   if (settle === undefined) throw new Error('nothing asked for the layers');
   chunk.settle = undefined;
+  chunk.loading = undefined;
   if (outcome === 'loaded') {
     const { actionLayers } = jest.requireActual<typeof import('./action_layers_set')>('./action_layers_set');
     await act(async () => settle.resolve(actionLayers));
@@ -87,6 +94,7 @@ async function settleChunk(outcome: 'loaded' | 'failed'): Promise<void> {
 describe('what a tap opens, loaded apart', () => {
   beforeEach(() => {
     chunk.ready = undefined;
+    chunk.loading = undefined;
     chunk.settle = undefined;
     mounts = 0;
   });

@@ -49,6 +49,8 @@ export async function exportModule(name: string, settings: WebBuildSettings): Pr
       EXPO_PUBLIC_SERVICE_BASE_URL: settings.serviceBaseUrl,
       EXPO_PUBLIC_OPERATOR_SITE_URL: settings.operatorSiteUrl,
       EXPO_PUBLIC_HOST_ORIGINS: settings.hostOrigins.join(','),
+      // Served on this machine, with the development service on loopback.
+      ALLOW_LOOPBACK_SERVICE: '1',
     },
     key,
   );

@@ -96,3 +96,26 @@ it('takes no notice from the host page itself, a frame of the host origin, or an
   await expect(events(page)).resolves.toEqual([]);
   await expect(page.evaluate(() => (window as unknown as HelperWindow).ready)).resolves.toBe(false);
 });
+
+it('hears "unauthorized" once when the service refuses the token, and null with a new token brings the page back', async () => {
+  const { page } = suite.session;
+  // The browser reports the refused request itself.
+  suite.session.allowConsoleError(/status of 401/);
+  await openBlankHost(page);
+  await page.evaluate((moduleUrl) => {
+    const win = window as unknown as HelperWindow;
+    win.events = [];
+    const host = win.VesmoModuleFrame.mountModuleFrame(document.body, { moduleUrl });
+    host.frame.id = 'module-frame';
+    host.frame.style.cssText = 'width: 360px; height: 690px; border: 0';
+    host.onLifecycle((event) => {
+      win.events.push(event);
+      // What a host answers: end the page that holds the refused token, then send a fresh one.
+      if (event === 'unauthorized') void host.sendToken(null).then(() => host.sendToken('vesmo-demo-token'));
+    });
+    void host.sendToken('token-caducado');
+  }, suite.stack.moduleUrl);
+
+  await moduleFrame(page).getByText('Tu bici te espera').waitFor({ state: 'visible' });
+  await expect(events(page)).resolves.toEqual(['ready', 'unauthorized']);
+});

@@ -223,6 +223,11 @@ export function failure(message: string): ServiceResult {
   return ServiceResult.failure(new ServiceError(message));
 }
 
+/** A failure of a call whose token the service refused (HTTP 401 or 403). */
+export function refused(message: string): ServiceResult {
+  return ServiceResult.failure(new ServiceError(message, { tokenRefused: true }));
+}
+
 /** The list object that a success result carries, for identity checks. */
 export function listOf(result: ServiceResult): readonly NotificationBody[] | undefined {
   return result.match(

@@ -47,7 +47,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 function lifecycleEventOf(data: unknown): LifecycleEvent | undefined {
   if (!isRecord(data) || data.channel !== LIFECYCLE_CHANNEL) return undefined;
-  return data.event === 'ready' || data.event === 'close' ? data.event : undefined;
+  return data.event === 'ready' || data.event === 'close' || data.event === 'unauthorized' ? data.event : undefined;
 }
 
 function replyOf(data: unknown): TokenChannelReply | undefined {

@@ -243,28 +243,43 @@ describe('status 200', () => {
 });
 
 describe('other statuses', () => {
-  // The phrase the service sent, and the one the failure carries: with none sent (as over HTTP/2),
-  // the standard phrase of the status, or none for a status that has no standard phrase.
-  const statuses: [number, string, string][] = [
-    [201, 'Created', 'Created'],
-    [204, 'No Content', 'No Content'],
-    [401, 'Token Caducado', 'Token Caducado'],
-    [500, 'Internal Server Error', 'Internal Server Error'],
-    [503, '', 'Service Unavailable'],
-    [401, '', 'Unauthorized'],
-    [599, '', ''],
+  // [status, reason phrase sent, the phrase the failure carries, whether it says the token was refused].
+  // With none sent (as over HTTP/2), the standard phrase of the status, or none for a status without one.
+  const statuses: [number, string, string, boolean][] = [
+    [201, 'Created', 'Created', false],
+    [204, 'No Content', 'No Content', false],
+    [400, 'Bad Request', 'Bad Request', false],
+    [401, 'Token Caducado', 'Token Caducado', true],
+    [403, 'Forbidden', 'Forbidden', true],
+    [404, 'Not Found', 'Not Found', false],
+    [500, 'Internal Server Error', 'Internal Server Error', false],
+    [503, '', 'Service Unavailable', false],
+    [401, '', 'Unauthorized', true],
+    [599, '', '', false],
   ];
-  const cases = operations.flatMap((operation) => statuses.map(([status, sent, reason]) => ({ operation, status, sent, reason })));
+  const cases = operations.flatMap((operation) =>
+    statuses.map(([status, sent, reason, refused]) => ({ operation, status, sent, reason, refused })),
+  );
 
-  it.each(cases)('$operation.name, status $status sent with "$sent": fails with "$reason"', async ({ operation, status, sent, reason }) => {
-    server.answer(() => ({ status, reason: sent, body: status === 204 ? undefined : '{"message":"ignored"}' }));
+  it.each(cases)(
+    '$operation.name, status $status sent with "$sent": fails with "$reason"',
+    async ({ operation, status, sent, reason, refused }) => {
+      server.answer(() => ({ status, reason: sent, body: status === 204 ? undefined : '{"message":"ignored"}' }));
 
-    const message = failureMessage(await operation.run(repository, 't'));
+      const result = await operation.run(repository, 't');
+      const message = failureMessage(result);
 
-    expect(message).toBe(reason);
-    expect(log.lines).toEqual(operation.method === 'PUT' ? operation.before : [reason]);
-    expect(server.requests).toHaveLength(1);
-  });
+      expect(message).toBe(reason);
+      expect(
+        result.match(
+          (error) => error.tokenRefused,
+          () => undefined,
+        ),
+      ).toBe(refused);
+      expect(log.lines).toEqual(operation.method === 'PUT' ? operation.before : [reason]);
+      expect(server.requests).toHaveLength(1);
+    },
+  );
 });
 
 describe('errors before any status', () => {

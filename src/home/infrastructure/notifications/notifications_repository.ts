@@ -6,6 +6,7 @@ import type { FetchFunction, Outcome } from './http_transport.types';
 import { NotificationsResponse } from './notifications_response';
 import { CancelledServiceError, ServiceError, ServiceResult } from './service_result';
 import { decodeUtf8, encodeUtf8 } from './utf8';
+import { markReadSlots } from './write_slots';
 
 export interface NotificationsService {
   getNotifications(token: string | undefined): Promise<ServiceResult>;
@@ -34,11 +35,10 @@ const CATEGORY_PATH = '/notifications/v1?unreadOnly=false&category=';
 const MARK_READ_PATH = '/notifications/v1/mark-read';
 
 /**
- * Visible ASCII only, with no blank at either end: what every platform's HTTP client sends as it is.
- * Clients trim blanks at the ends, so such a token would reach the service as another credential.
+ * Printable ASCII (blanks included) only: what every platform's HTTP client takes as a header value.
+ * Blanks at either end are the client's to trim, as it does; control characters it refuses.
  */
 function isHeaderValue(text: string): boolean {
-  if (text.startsWith(' ') || text.endsWith(' ')) return false;
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
     if (code < 0x20 || code > 0x7e) return false;
@@ -91,7 +91,12 @@ export class NotificationsRepository implements NotificationsService {
     const body = markReadRequestBody(ids);
     // Logged before anything is sent, whatever happens next.
     DebugLog.log(body);
-    const text = await this.exchange('PUT', MARK_READ_PATH, token, encodeUtf8(body), undefined);
+    // Left to finish when the page goes, but in one of the page's few write slots and with a time
+    // limit, so held writes never take the connections the next user's lists need.
+    const text = await markReadSlots.run<Exchanged>(
+      (signal) => this.exchange('PUT', MARK_READ_PATH, token, encodeUtf8(body), signal),
+      failed,
+    );
     const response = text.ok ? parsed(() => NotificationsResponse.fromJson(text.value)) : text;
     if (!response.ok) return ServiceResult.failure(serviceError(response));
     DebugLog.log('response: ' + (response.value.message ?? 'null'));
@@ -127,7 +132,7 @@ export class NotificationsRepository implements NotificationsService {
     // Checked here so that every platform refuses the same tokens, and so that the error text,
     // unlike some clients' own, never repeats the token.
     if (!isHeaderValue(tokenValue)) {
-      return failed('invalid "x-token" header value: it holds a control character, a character outside ASCII or a blank at either end');
+      return failed('invalid "x-token" header value: it holds a control character or a character outside ASCII');
     }
     const headers: Record<string, string> = { 'x-token': tokenValue, 'content-type': 'application/json' };
     const fetchFunction = this.fetchFunction ?? httpTransport.platformFetch();

@@ -25,6 +25,7 @@ import { launchChromium } from '../e2e/support/browser';
 import { startDevService, type DevService } from '../dev/service/server';
 import { startStaticServer, type StaticServer } from '../dev/static_server';
 import { jsShares, kib, servedFiles } from './lib/bundle';
+import { startDelayProxy, type DelayProxy } from './lib/delay_proxy';
 import { BENCH_DIST, exportEmptyApp, exportModule } from './lib/exports';
 import { heading, report } from './lib/figures';
 import { startBench, type Bench } from './lib/harness';
@@ -33,7 +34,7 @@ import { interactionFigures } from './web/interaction';
 import { memoryFigures } from './web/memory';
 import type { WebRig } from './web/rig';
 import { scrollFigures } from './web/scroll';
-import { scriptTimeFigures, startupFigures } from './web/startup';
+import { scriptTimeFigures, startupFigures, warmStartFigures } from './web/startup';
 
 const PORTS = { service: 28787, operator: 28788, other: 28789 };
 const SETTINGS = {
@@ -111,19 +112,40 @@ export async function runWebBench(options: { skipExport?: boolean; parts?: reado
 
   const closing: { close(): Promise<void> }[] = [];
   try {
-    const service: DevService = await startDevService({ port: PORTS.service, operatorPort: PORTS.operator, otherPort: PORTS.other });
+    // The service and the pages are reached through delaying proxies, so that a round trip can be
+    // added to every connection and request; the service's own address names its proxy's port.
+    const service: DevService = await startDevService({
+      port: 0,
+      publicServicePort: PORTS.service,
+      operatorPort: PORTS.operator,
+      otherPort: PORTS.other,
+    });
     closing.push(service);
+    const serviceProxy: DelayProxy = await startDelayProxy({ target: service.listeningPort, port: PORTS.service });
+    closing.push(serviceProxy);
     const site: StaticServer = await startStaticServer({ root: buildSite(exports.module, exports.empty), port: 0 });
     closing.push(site);
+    const siteProxy: DelayProxy = await startDelayProxy({ target: Number(new URL(site.url).port) });
+    closing.push(siteProxy);
     const bench: Bench = await startBench();
     closing.push(bench);
-    const rig: WebRig = { bench, service, origin: site.url, runs: options.runs ?? DEFAULT_RUNS };
+    const rig: WebRig = {
+      bench,
+      service,
+      origin: `http://127.0.0.1:${siteProxy.port}`,
+      runs: options.runs ?? DEFAULT_RUNS,
+      setRtt(ms) {
+        serviceProxy.rttMs = ms;
+        siteProxy.rttMs = ms;
+      },
+    };
     if (parts.includes('startup')) {
       const bare = await startBench();
       closing.push(bare);
       const playwright: Browser = await launchChromium();
       closing.push(playwright);
       await startupFigures(rig, { bare, playwright });
+      await warmStartFigures(rig);
       await scriptTimeFigures(rig, TRACED_RUNS);
     }
     if (parts.includes('interaction')) await interactionFigures(rig);

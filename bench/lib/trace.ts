@@ -115,3 +115,23 @@ export function mainThreadBusy(events: readonly TraceEvent[]): number {
   }
   return total / 1000;
 }
+
+/**
+ * How long the renderer's main thread takes per frame it makes: the intervals between its frame
+ * starts ("BeginMainThreadFrame"), pauses longer than `idleMs` (nothing to draw) left out, ms.
+ */
+export function mainFrameIntervals(events: readonly TraceEvent[], idleMs = 250): number[] {
+  const compositors = new Map<number, number>();
+  for (const e of events) if (e.name === 'PipelineReporter' && e.ph === 'b') compositors.set(e.pid, (compositors.get(e.pid) ?? 0) + 1);
+  const pid = [...compositors].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const starts = events
+    .filter((e) => e.name === 'BeginMainThreadFrame' && e.pid === pid)
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  const intervals: number[] = [];
+  for (let i = 1; i < starts.length; i++) {
+    const gap = (starts[i] - starts[i - 1]) / 1000;
+    if (gap <= idleMs) intervals.push(gap);
+  }
+  return intervals;
+}

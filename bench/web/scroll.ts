@@ -12,7 +12,15 @@
 //    that keeps one screen of rows (windowSize 1), where the check must find blank rows.
 import { openPage, SLOWDOWN, type BenchPage } from '../lib/harness';
 import { digits, heading, medianFigure, report, spread } from '../lib/figures';
-import { FRAME_CATEGORY, frameCounts, mainThreadBusy, TASK_CATEGORY, traceEvents, type FrameCounts } from '../lib/trace';
+import {
+  FRAME_CATEGORY,
+  frameCounts,
+  mainFrameIntervals,
+  mainThreadBusy,
+  TASK_CATEGORY,
+  traceEvents,
+  type FrameCounts,
+} from '../lib/trace';
 import { assertClean, clientFor, DOC, LIST_SELECTOR, MEASURED, pages, ROW_SELECTOR, sleep, WIN, type WebRig } from './rig';
 
 const LOADS_PER_SIDE = 3;
@@ -64,6 +72,8 @@ interface Batch {
   counts: FrameCounts;
   /** Main-thread time over the batch's frames, ms. */
   busy: number;
+  /** Intervals between the main thread's frames, ms. */
+  mainFrames: number[];
   /** Distance moved after the finger lifted, per fling. */
   afterLift: number[];
 }
@@ -82,7 +92,7 @@ async function frameBatches(rig: WebRig, url: string, extraScript = ''): Promise
           afterLift.push((await page.evaluate<number>(SCROLL_TOP)) - lifted);
         }
       });
-      batches.push({ counts: frameCounts(events), busy: mainThreadBusy(events), afterLift });
+      batches.push({ counts: frameCounts(events), busy: mainThreadBusy(events), mainFrames: mainFrameIntervals(events), afterLift });
     }
     assertClean(await page.evaluate<string[]>(`${MEASURED}.report().errors`), url);
     return batches;
@@ -190,11 +200,12 @@ async function blankSession(rig: WebRig, url: string): Promise<BlankPhases> {
   }
 }
 
-/** Runs of the deliberately slowed module: one load. */
-const SLOWED_MS = 12;
+/** The deliberately slowed module (one load): every animation frame of its document held up this long. */
+const SLOWED_MS = 20;
 const SLOWED_SCRIPT = `(() => {
   if (location.pathname !== '/') return;
-  document.addEventListener('scroll', () => { const until = Date.now() + ${SLOWED_MS}; while (Date.now() < until); }, { capture: true, passive: true });
+  const frame = () => { const until = Date.now() + ${SLOWED_MS}; while (Date.now() < until); requestAnimationFrame(frame); };
+  requestAnimationFrame(frame);
 })();`;
 
 function perFrame(batch: Batch): number {
@@ -273,16 +284,20 @@ export async function scrollFigures(rig: WebRig): Promise<void> {
       runs: module.map((b, i) => overBudget(b.counts) - overBudget(still[i].counts)),
     }),
   );
-  report(medianFigure({ name: 'scroll: main-thread time per frame while flinging, module', unit: 'ms', runs: module.map(perFrame) }));
-  report(medianFigure({ name: 'scroll: main-thread time per frame while flinging, static page', unit: 'ms', runs: still.map(perFrame) }));
-  // The method can fail: the module with a scroll listener that holds the main thread reads worse.
+  const mainFrame = (batches: Batch[]) => spread(batches.flatMap((b) => b.mainFrames)).median;
+  report({ name: 'scroll: main-thread time per main-thread frame while flinging, module', value: mainFrame(module), unit: 'ms' });
+  report({ name: 'scroll: main-thread time per main-thread frame while flinging, static page', value: mainFrame(still), unit: 'ms' });
+  report(medianFigure({ name: 'scroll: main-thread busy time per display frame, module', unit: 'ms', runs: module.map(perFrame) }));
+  report(medianFigure({ name: 'scroll: main-thread busy time per display frame, static page', unit: 'ms', runs: still.map(perFrame) }));
+  // The method can fail: the module with a main thread held up in every frame reads worse.
   const slowed = await frameBatches(rig, pages.module(rig), SLOWED_SCRIPT);
+  console.log(`    slowed module: ${describe(slowed)}`);
   report(
     medianFigure({
-      name: `the method on a slowed module (+${SLOWED_MS} ms per scroll event): frames over budget, slowed minus module`,
+      name: `the method on a slowed module (+${SLOWED_MS} ms in every frame): frames over budget, slowed minus module`,
       unit: 'points',
       runs: slowed.map((b, i) => overBudget(b.counts) - overBudget(module[i].counts)),
-      note: `main-thread time per frame: slowed ${digits(spread(slowed.map(perFrame)).median)} ms`,
+      note: `main-thread time per main-thread frame: slowed ${digits(mainFrame(slowed))} ms against ${digits(mainFrame(module))} ms`,
     }),
   );
 

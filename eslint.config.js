@@ -1,6 +1,16 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The row, the picture dialog and the web page never import one another: only actions/, which opens
+// them, knows them all. What two of them share lives outside all three.
+const widgets = './src/home/presentation/notifications/widgets';
+const siblingWidgets = ['row', 'image_dialog', 'web_page'];
+const siblingZones = siblingWidgets.map((room) => ({
+  target: `${widgets}/${room}`,
+  from: siblingWidgets.filter((other) => other !== room).map((other) => `${widgets}/${other}`),
+  message: 'row/, image_dialog/ and web_page/ are siblings: move what they share out of them, or go through actions/.',
+}));
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/**', 'dist-*/**', 'lib/**', 'test/library_consumer/**', 'node_modules/**', '.expo/**', 'coverage/**'] },
@@ -10,6 +20,7 @@ module.exports = defineConfig([
     settings: { 'import/resolver': { typescript: { project: './tsconfig.json' }, node: true } },
     rules: { 'import/no-unresolved': 'error' },
   },
+  { rules: { 'import/no-restricted-paths': ['error', { zones: siblingZones }] } },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**', 'bench/**', 'dev/**'],
     languageOptions: {

@@ -11,10 +11,8 @@ export { MODULE_COMPONENT_NAME } from './main';
  */
 export const NotificationsModule = createModuleRoot();
 
+export { LIFECYCLE_CHANNEL, TOKEN_CHANNEL, TOKEN_METHOD } from '@/app/application/method_channel/host_channel_shared';
 export {
-  LIFECYCLE_CHANNEL,
-  TOKEN_CHANNEL,
-  TOKEN_METHOD,
   type ErrorReply,
   type ErrorReplyMessage,
   type LifecycleEvent,

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MethodChannelProvider } from './app/application/method_channel/method_channel';
 import { MethodChannelScope, useHeldToken } from './app/application/method_channel/method_channel_context';
 import { tokenSessionsOf } from './app/application/method_channel/token_sessions';
-import { applyAppTitle } from './app/presentation/app_title';
+import { platformTraits } from './app/presentation/platform_traits';
 import { GestureRoot } from './app/presentation/gesture_root';
 import { ScreenScalingWrapper } from './app/presentation/theme/scaling_wrapper';
 import { ToolkitProvider } from './app/presentation/theme/toolkit_provider';
@@ -57,7 +57,7 @@ export function MyApp() {
 
 function ApplicationRoot() {
   useEffect(() => {
-    applyAppTitle(appTitle);
+    platformTraits.applyAppTitle(appTitle);
   }, []);
   return (
     <GestureRoot style={styles.fill}>

@@ -7,7 +7,7 @@ import { mkdtempSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { LIFECYCLE_CHANNEL, TOKEN_METHOD } from '@/app/application/method_channel/host_channel.types';
+import { LIFECYCLE_CHANNEL, TOKEN_METHOD } from '@/app/application/method_channel/host_channel_shared';
 import { MODULE_COMPONENT_NAME } from '@/main';
 import { PROJECT_ROOT } from '@dev/web_export';
 

@@ -2,14 +2,8 @@
 // wait for its "ready" notice, send the token, and hear "close". Depends on nothing but the browser.
 // Messages are heard only from the module's origin and its own window, and calls are posted to that
 // origin only, never to "*", so the token reaches no other page.
-import {
-  LIFECYCLE_CHANNEL,
-  TOKEN_CHANNEL,
-  TOKEN_METHOD,
-  type LifecycleEvent,
-  type TokenChannelCall,
-  type TokenChannelReply,
-} from '@/app/application/method_channel/host_channel.types';
+import { LIFECYCLE_CHANNEL, TOKEN_CHANNEL, TOKEN_METHOD } from '@/app/application/method_channel/host_channel_shared';
+import { type LifecycleEvent, type TokenChannelCall, type TokenChannelReply } from '@/app/application/method_channel/host_channel.types';
 
 export type { LifecycleEvent, TokenChannelReply } from '@/app/application/method_channel/host_channel.types';
 

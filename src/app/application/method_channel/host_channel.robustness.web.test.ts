@@ -12,7 +12,7 @@ import { NotificationsRepository } from '@/home/infrastructure/notifications/not
 // jsdom has no TextEncoder.
 import { encodeUtf8 } from '@/home/infrastructure/notifications/utf8';
 import { createWebHostChannel } from './host_channel';
-import { TOKEN_CHANNEL } from './host_channel.types';
+import { TOKEN_CHANNEL } from './host_channel_shared';
 import { MethodChannelProvider } from './method_channel';
 import type { HostWindow } from './web_host';
 import { PROPERTY_TEST_BUDGET_MS } from '@test/time_budget';

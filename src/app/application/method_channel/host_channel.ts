@@ -1,7 +1,7 @@
 import { settings } from '@/shared/settings';
 import { DebugLog } from '@/shared/debug_log';
+import { TOKEN_CHANNEL } from './host_channel_shared';
 import {
-  TOKEN_CHANNEL,
   type HostChannel,
   type HostChannelFactory,
   type MethodCall,

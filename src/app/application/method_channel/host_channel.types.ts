@@ -1,13 +1,6 @@
-/** The channel the host uses to call the module. One way: the host calls, the module replies. */
-export const TOKEN_CHANNEL = 'dev.vesmo.module/token';
-
-/** The module's notices to the host (ready to be called, asking to be closed). Never carries calls. */
-export const LIFECYCLE_CHANNEL = 'dev.vesmo.module/lifecycle';
+import type { LIFECYCLE_CHANNEL, TOKEN_CHANNEL } from './host_channel_shared';
 
 export type LifecycleEvent = 'ready' | 'close';
-
-/** The one method the module acts on; any other name is answered with success and changes nothing. */
-export const TOKEN_METHOD = 'x-token';
 
 /** One call from the host: a method name and one argument of any encodable kind (undefined when absent). */
 export interface MethodCall {

@@ -1,6 +1,7 @@
 import { DebugLog } from '@/shared/debug_log';
 import { hostChannel } from './host_channel';
-import { TOKEN_METHOD, type HostChannel, type MethodCall } from './host_channel.types';
+import { TOKEN_METHOD } from './host_channel_shared';
+import { type HostChannel, type MethodCall } from './host_channel.types';
 
 export type { MethodCall } from './host_channel.types';
 

@@ -1,5 +1,6 @@
 import { DebugLog } from '@/shared/debug_log';
-import { LIFECYCLE_CHANNEL, type LifecycleEvent, type LifecycleNotice } from './host_channel.types';
+import { LIFECYCLE_CHANNEL } from './host_channel_shared';
+import { type LifecycleEvent, type LifecycleNotice } from './host_channel.types';
 
 /** What the web bindings use of a window; a real `window` fits, tests pass a small stand-in. */
 export interface HostWindow {

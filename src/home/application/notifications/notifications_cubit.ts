@@ -1,6 +1,6 @@
 import { DebugLog } from '@/shared/debug_log';
 import { NotificationsRepository, type NotificationsService } from '@/home/infrastructure/notifications/notifications_repository';
-import type { NotificationBody } from '@/home/infrastructure/notifications/notifications_response';
+import { isActionType, type NotificationBody } from '@/home/infrastructure/notifications/notifications_response';
 import { CancelledServiceError, type ServiceError, type ServiceResult } from '@/home/infrastructure/notifications/service_result';
 import {
   type FilterNotifications,
@@ -34,17 +34,14 @@ const categoryLists: readonly { readonly category: string; readonly field: ListF
   { category: 'actividades', field: 'activityNotifications' },
 ];
 
-// Records with these actions are marked one by one when the user acts on them.
-const actionTypesMarkedOnUse: readonly string[] = ['image', 'external_link', 'webview'];
-
 function emptyList(): NotificationList {
   return Object.freeze<NotificationBody[]>([]);
 }
 
 /** The id to send when the bulk marking selects `record`, else undefined. */
 function bulkMarkId(record: NotificationBody): string | undefined {
-  const type = record.action?.type;
-  if (type !== undefined && actionTypesMarkedOnUse.includes(type)) return undefined;
+  // Records with an action the module acts on are marked one by one, when the user acts on them.
+  if (isActionType(record.action?.type)) return undefined;
   // A record without `read` is not known to be unread, and one without `id` cannot be named: both are passed over.
   return record.read === false ? record.id : undefined;
 }

@@ -111,7 +111,9 @@ function decodeAction(map: JsonObject, cleanPrototype: boolean, fromParser: bool
 
 function decodeBody(map: JsonObject, cleanPrototype: boolean, fromParser: boolean): NotificationBody {
   const object = fromParser ? map : ownView(map, cleanPrototype);
-  // The usual case (a string) is tested in place; the readers handle absence and errors.
+  // The usual case (a string) is tested in place; the readers handle absence and errors. Written out
+  // field by field on purpose: read from a table in one loop, the keyed loads made parse and decode
+  // together 12 to 29 % slower, 39 to 47 % without a JIT (bench/RESULTS.md, round 3).
   const idValue = object.id;
   const id = typeof idValue === 'string' ? idValue : asString(idValue, 'id');
   const typeValue = object.type;
@@ -168,6 +170,15 @@ function decodeResponse(map: JsonObject, cleanPrototype: boolean, fromParser: bo
     notifications = Object.freeze(list);
   }
   return new NotificationsResponse({ success, message, notifications });
+}
+
+/** The action types the module acts on; a record with any other type has no action. */
+export const actionTypes = ['image', 'external_link', 'webview'] as const;
+export type ActionType = (typeof actionTypes)[number];
+
+/** True when `type` is one of the action types the module acts on (compared exactly). */
+export function isActionType(type: string | undefined): type is ActionType {
+  return (actionTypes as readonly (string | undefined)[]).includes(type);
 }
 
 export interface NotificationsActionFields {

@@ -20,6 +20,3 @@ export interface PullToRefreshProps {
 
 /** Both bindings export this one component. */
 export type PullToRefreshComponent = (props: PullToRefreshProps) => ReactElement;
-
-/** How far a pull must travel (in logical pixels of finger or pointer movement) to start a refresh. */
-export const pullTriggerDistance = 80;

@@ -3,7 +3,7 @@ import { ScrollView, Text } from 'react-native';
 
 import { mountDom } from '@test/dom_root';
 import { PullToRefresh } from './pull_to_refresh';
-import { pullTriggerDistance } from './pull_to_refresh.types';
+import { pullTriggerDistance } from './pull_to_refresh_shared';
 
 function deferred() {
   let resolve!: () => void;

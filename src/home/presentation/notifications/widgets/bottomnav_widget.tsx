@@ -5,7 +5,6 @@ import { Palette } from '@/app/presentation/theme/palette';
 import { BetterStyle, TypographyStyle, restyle } from '@/app/presentation/theme/typography';
 import { FilterNotifications } from '@/home/application/notifications/notifications_state';
 import { useNotificationsCubit, useNotificationsStates } from '@/home/application/notifications/notifications_cubit_scope';
-import { tabKeyboard } from './filter_bar/tab_keyboard';
 import { TabTouch } from './filter_bar/tab_touch';
 
 interface Tab {
@@ -54,12 +53,8 @@ export function BottomNavigationFilter(): ReactElement {
             // The tabs are only as tall as their 10-point labels: the touch area reaches past them.
             hitSlop={tabHitSlop}
             onPress={select}
-            {...tabKeyboard({
-              index,
-              count: tabs.length,
-              selected,
-              activate: select,
-            })}
+            index={index}
+            count={tabs.length}
             accessibilityLabel={tab.label}
             selected={selected}
             testID={`filter-tab-${index}`}

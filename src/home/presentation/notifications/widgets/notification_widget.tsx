@@ -3,25 +3,21 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '@/app/presentation/theme/palette';
 import { BetterStyle, TypographyStyle } from '@/app/presentation/theme/typography';
-import type { NotificationBody, NotificationsAction } from '@/home/infrastructure/notifications/notifications_response';
+import { isActionType, type NotificationBody, type NotificationsAction } from '@/home/infrastructure/notifications/notifications_response';
 import { useActionContext } from './actions/action_context';
 import { ChevronIcon } from './icons/chevron_icon';
 import { actionNotification } from './actions/notification_actions';
 import { NotificationPicture } from './row/notification_picture';
-import { notificationPressFeedback } from './row/notification_press_feedback';
-import { notificationPressColor } from './row/notification_press_feedback.types';
-import { notificationDateText } from './row/relative_date';
-import { rowSemantics } from './row/row_semantics';
-
-const actionTypesWithArrow: readonly string[] = ['webview', 'image', 'external_link'];
+import { rowTraits } from './row/row_traits';
+import { notificationPressColor } from './row/row_traits_shared';
+import { notificationDateText } from './dates/relative_date';
 
 export { ChevronIcon } from './icons/chevron_icon';
 export type { ChevronIconProps } from './icons/chevron_icon.types';
 
 /** True when the row's action opens something, so the row shows its arrow. */
 export function showIcon(action: NotificationsAction | undefined): boolean {
-  const type = action?.type;
-  return type !== undefined && actionTypesWithArrow.includes(type);
+  return isActionType(action?.type);
 }
 
 export type NotificationWidgetProps = {
@@ -57,7 +53,7 @@ export function NotificationWidget({ notification, onMarkRead }: NotificationWid
 
   if (onPress === undefined) {
     return (
-      <View style={rowStyle} accessible accessibilityLabel={label} {...rowSemantics.plainRow} testID="notification-block">
+      <View style={rowStyle} accessible accessibilityLabel={label} {...rowTraits.plainRow} testID="notification-block">
         {content}
       </View>
     );
@@ -67,14 +63,14 @@ export function NotificationWidget({ notification, onMarkRead }: NotificationWid
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      android_ripple={notificationPressFeedback.androidRipple}
+      android_ripple={rowTraits.androidRipple}
       style={rowStyle}
       testID="notification-block"
     >
       {({ pressed }) => (
         <>
           {content}
-          {pressed && notificationPressFeedback.pressedLayer ? (
+          {pressed && rowTraits.pressedLayer ? (
             <View style={styles.pressedLayer} pointerEvents="none" testID="notification-pressed" />
           ) : null}
         </>

@@ -1,9 +1,9 @@
-import type { NotificationBody, NotificationsAction } from '@/home/infrastructure/notifications/notifications_response';
+import { isActionType, type NotificationBody, type NotificationsAction } from '@/home/infrastructure/notifications/notifications_response';
 import { DebugLog } from '@/shared/debug_log';
 import { settings } from '@/shared/settings';
 import type { ActionContext } from './action_context';
 import { openExternalLink } from '@/home/presentation/notifications/widgets/web_page/external_link';
-import { isWebAddress } from '@/home/presentation/notifications/widgets/web_page/safe_address';
+import { isWebAddress } from '@/shared/safe_address';
 import type {
   NavigationDecision,
   WebViewController,
@@ -27,8 +27,9 @@ export function actionNotification(
   title: string | undefined,
   notification: NotificationBody,
 ): (() => void) | undefined {
-  if (action === undefined) return undefined;
-  switch (action.type) {
+  const type = action?.type;
+  if (action === undefined || !isActionType(type)) return undefined;
+  switch (type) {
     case 'webview':
       return () => {
         onMarkRead();
@@ -49,8 +50,6 @@ export function actionNotification(
         onMarkRead();
         showImageDialog(context, action.action ?? '', notification.timestamp ?? '', notification.title ?? '', notification.message ?? '');
       };
-    default:
-      return undefined;
   }
 }
 

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, type GestureResponderEvent, type PressableStateCallbackType } from 'react-native';
 
 import { appColors } from '@/app/presentation/theme/theme';
+import { tabKeyboard } from './tab_keyboard';
 import type { TabTouchProps } from './tab_touch.types';
 
 // The toolkit's Material ripple as it draws it in a browser (the onSurface colour at 12 %, half that
@@ -78,10 +79,11 @@ function endRipples(event: GestureResponderEvent): void {
 const isHovered = (state: PressableStateCallbackType) => (state as { hovered?: boolean }).hovered === true;
 
 /** One tab's touch area with a Material ripple, clipped to the tab's corners. */
-export function TabTouch({ style, selected, children, ...rest }: TabTouchProps): ReactElement {
+export function TabTouch({ style, selected, index, count, children, ...rest }: TabTouchProps): ReactElement {
   return (
     <Pressable
       {...rest}
+      {...tabKeyboard({ index, count, selected, activate: rest.onPress })}
       accessibilityRole="tab"
       aria-selected={selected}
       onPressIn={startRipple}

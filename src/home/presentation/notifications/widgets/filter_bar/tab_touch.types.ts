@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import type { Insets, StyleProp, ViewStyle } from 'react-native';
 
-import type { TabKeyProps } from './tab_keyboard.types';
-
-export type TabTouchProps = TabKeyProps & {
+export type TabTouchProps = {
+  /** The tab's place in its bar, and the bar's number of tabs: the keyboard moves between them. */
+  readonly index: number;
+  readonly count: number;
   readonly style: StyleProp<ViewStyle>;
   readonly hitSlop: Insets;
   readonly onPress: () => void;

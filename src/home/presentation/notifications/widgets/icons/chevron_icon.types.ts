@@ -4,11 +4,3 @@ export type ChevronIconProps = {
   size?: number;
   testID?: string;
 };
-
-/** The toolkit's default icon size. */
-export const defaultIconSize = 24;
-
-/** A rounded chevron drawn as one stroke on a 24 x 24 grid, so no icon font has to be loaded. */
-export function chevronPath(direction: ChevronIconProps['direction']): string {
-  return direction === 'right' ? 'M9.5 6.5 15 12l-5.5 5.5' : 'M14.5 6.5 9 12l5.5 5.5';
-}

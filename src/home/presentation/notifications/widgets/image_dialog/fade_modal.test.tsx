@@ -5,7 +5,7 @@ import { FadeModal } from './fade_modal';
 
 // Jest's stand-in for the native animation module ends every animation after one frame; the fade runs
 // in script here so that its length shows.
-jest.mock('./animation_driver', () => ({ nativeDriverSupported: false }));
+jest.mock('@/app/presentation/platform_traits', () => ({ platformTraits: { applyAppTitle() {}, nativeDriverSupported: false } }));
 
 beforeEach(() => {
   jest.useFakeTimers();

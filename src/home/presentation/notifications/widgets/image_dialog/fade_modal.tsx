@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, Easing, Modal, StyleSheet } from 'react-native';
 
-import { nativeDriverSupported } from './animation_driver';
+import { platformTraits } from '@/app/presentation/platform_traits';
 
 export type FadeModalProps = {
   /** False starts the fade-out; `onClosed` follows when it ends. */
@@ -33,7 +33,7 @@ export function useFade(open: boolean, durationMs: number, onClosed: () => void)
       toValue: open ? 1 : 0,
       duration: durationMs,
       easing: Easing.out(Easing.ease),
-      useNativeDriver: nativeDriverSupported,
+      useNativeDriver: platformTraits.nativeDriverSupported,
     });
     animation.start(({ finished }) => {
       if (!finished || open || notifiedRef.current) return;

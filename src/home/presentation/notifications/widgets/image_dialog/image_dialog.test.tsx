@@ -10,7 +10,7 @@ import { actionNotification } from '@/home/presentation/notifications/widgets/ac
 
 // Jest's stand-in for the native animation module ends every animation after one frame; the fades
 // run in script here so that their length shows.
-jest.mock('./animation_driver', () => ({ nativeDriverSupported: false }));
+jest.mock('@/app/presentation/platform_traits', () => ({ platformTraits: { applyAppTitle() {}, nativeDriverSupported: false } }));
 
 const picture = 'https://cdn.test/promo.png';
 // Jest's window is 750 x 1334: the box is 600 x 400.2.

@@ -6,15 +6,8 @@ import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from '
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { FadeModal } from './fade_modal';
-import {
-  pictureFadeInMs,
-  swipeCloseMs,
-  viewerFadeMs,
-  viewerLabel,
-  viewerGestureIds,
-  zoomAnimationMs,
-  type ImageViewerProps,
-} from './image_viewer.types';
+import { pictureFadeInMs, swipeCloseMs, viewerFadeMs, viewerLabel, viewerGestureIds, zoomAnimationMs } from './image_viewer_shared';
+import { type ImageViewerProps } from './image_viewer.types';
 import {
   ViewerCloseButton,
   ViewerPicture,
@@ -36,6 +29,7 @@ import {
 } from './image_viewer_zoom';
 
 export * from './image_viewer.types';
+export * from './image_viewer_shared';
 
 /** The full-screen picture: black, edge to edge, with pinch and double-tap zoom. */
 export function ImageViewer({ address, open, onRequestClose, onClosed }: ImageViewerProps): ReactElement {

@@ -8,12 +8,12 @@ import Svg, { Circle } from 'react-native-svg';
 import { Palette } from '@/app/presentation/theme/palette';
 import { appColors } from '@/app/presentation/theme/theme';
 import { immersiveMode } from './immersive_mode';
-import { viewerErrorText } from './image_viewer.types';
+import { viewerErrorText } from './image_viewer_shared';
 import type { Size } from './image_viewer_zoom';
 import { MaterialIcon } from '@/home/presentation/notifications/widgets/icons/material_icon';
 import { NetworkPicture } from './network_picture';
 import type { PictureLoad, PictureProgress } from './network_picture.types';
-import { isWebAddress } from '@/home/presentation/notifications/widgets/web_page/safe_address';
+import { isWebAddress } from '@/shared/safe_address';
 
 export interface ViewerViewport {
   /** The viewer's own size: the window's until its sheet is laid out. */

@@ -4,12 +4,8 @@ import { StyleSheet, View } from 'react-native';
 
 import AboutPicture from '@assets/svg/about.svg';
 import { Palette } from '@/app/presentation/theme/palette';
-import {
-  hasNetworkPicture,
-  notificationPictureRadius,
-  notificationPictureSize,
-  type NotificationPictureProps,
-} from './notification_picture.types';
+import { hasNetworkPicture, notificationPictureRadius, notificationPictureSize } from './notification_picture_shared';
+import { type NotificationPictureProps } from './notification_picture.types';
 
 // The module stores nothing: pictures are kept in memory only, never in the disk cache.
 const pictureCachePolicy = 'memory';

@@ -2,7 +2,7 @@ import { Linking } from 'react-native';
 
 import { DebugLog } from '@/shared/debug_log';
 import type { OpenExternalLink } from './external_link.types';
-import { parseAddress } from './safe_address';
+import { parseAddress } from '@/shared/safe_address';
 
 export const openExternalLink: OpenExternalLink = function openExternalLink(address) {
   if (parseAddress(address) === undefined) {

@@ -1,10 +1,10 @@
 import appConfig from '../../../app.json';
-import { applyAppTitle } from './app_title';
+import { platformTraits } from './platform_traits';
 
-describe('applyAppTitle on the web', () => {
+describe('the platform traits on the web', () => {
   it('labels the browser tab with exactly the given name', () => {
     document.title = 'otra cosa';
-    applyAppTitle('Vesmo Demo');
+    platformTraits.applyAppTitle('Vesmo Demo');
     expect(document.title).toBe('Vesmo Demo');
     // The page's own title, before any script runs, comes from the app config.
     expect(appConfig.expo.web.name).toBe('Vesmo Demo');

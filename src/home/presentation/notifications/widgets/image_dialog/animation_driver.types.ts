@@ -1,2 +1,0 @@
-/** Whether `Animated` may hand timing animations of opacity and transforms to the native side. */
-export type NativeDriverSupport = boolean;

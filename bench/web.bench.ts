@@ -3,14 +3,19 @@
  *  - bundle: gzip size of everything the module's web export serves, against an empty
  *    react-native-web page exported by the same expo CLI (bench/empty_app);
  *  - startup: navigation start to the first frame with the rows of 1,000 notifications (the host
- *    page sends the token on "ready"), against the empty page's first paint and a hand-drawn floor;
- *    the split of that interval; the bundle's compile-and-run task; a check that the harness reads
- *    the baseline as a bare connection does; script time from traced runs;
- *  - interaction: Event Timing durations of tab switches, the row tap that opens the picture
- *    dialog and the viewer's double tap;
+ *    page sends the token on "ready") at 0, 40 and 150 ms round trip (delaying proxies in front of
+ *    the pages and the service), against the empty page's first paint and a hand-drawn floor that
+ *    makes the same five requests; the split of that interval; first contentful paint; the bundle's
+ *    compile-and-run task; a warm start's preflights; a check that the harness reads the baseline
+ *    as a bare connection does; script time from traced runs;
+ *  - interaction: touch → the first frame with the new tab's rows, rows mounted per switch, and
+ *    Event Timing durations of tab switches, the row tap that opens the picture dialog and the
+ *    viewer's double tap;
  *  - memory: JavaScript heap after forced collection and DOM nodes, with 1,000 and 10,000 loaded;
- *  - scroll: frames over budget while flinging 10,000 rows against a static page of the same rows,
- *    and blank area during flings and after jumps (with a list built to fail the check).
+ *  - scroll: frames over budget and main-thread time per frame while flinging 10,000 rows against a
+ *    static page of the same rows, and blank area during flings and after jumps (with a list built
+ *    to fail the check).
+ * Each timed method also runs on a deliberately slowed module, which must read worse.
  * Everything timed runs at 4x CPU slowdown.
  *
  *   npx tsx bench/web.bench.ts [--skip-export] [--only=bundle,startup,interaction,memory,scroll] [--runs=15]

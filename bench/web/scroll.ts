@@ -200,12 +200,15 @@ async function blankSession(rig: WebRig, url: string): Promise<BlankPhases> {
   }
 }
 
-/** The deliberately slowed module (one load): every animation frame of its document held up this long. */
-const SLOWED_MS = 20;
+/**
+ * The deliberately slowed module (one load): each time the list inserts cells, the task that
+ * inserted them is held up this much longer, as if the rows cost that much more to mount.
+ */
+const SLOWED_MS = 30;
 const SLOWED_SCRIPT = `(() => {
   if (location.pathname !== '/') return;
-  const frame = () => { const until = Date.now() + ${SLOWED_MS}; while (Date.now() < until); requestAnimationFrame(frame); };
-  requestAnimationFrame(frame);
+  new MutationObserver(() => { const until = Date.now() + ${SLOWED_MS}; while (Date.now() < until); })
+    .observe(document, { childList: true, subtree: true });
 })();`;
 
 function perFrame(batch: Batch): number {
@@ -294,7 +297,7 @@ export async function scrollFigures(rig: WebRig): Promise<void> {
   console.log(`    slowed module: ${describe(slowed)}`);
   report(
     medianFigure({
-      name: `the method on a slowed module (+${SLOWED_MS} ms in every frame): frames over budget, slowed minus module`,
+      name: `the method on a slowed module (+${SLOWED_MS} ms per cell insert): frames over budget, slowed minus module`,
       unit: 'points',
       runs: slowed.map((b, i) => overBudget(b.counts) - overBudget(module[i].counts)),
       note: `main-thread time per main-thread frame: slowed ${digits(mainFrame(slowed))} ms against ${digits(mainFrame(module))} ms`,

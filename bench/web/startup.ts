@@ -1,10 +1,13 @@
-// Start-up at the CPU slowdown, every side in a fresh browser context (cold cache, new renderer),
-// the sides interleaved run by run:
+// Start-up at the CPU slowdown and at 0, 40 and 150 ms round trip (the proxies in front of the
+// pages and the service add it), every side in a fresh browser context (cold cache, new renderer),
+// the sides and round trips interleaved run by run:
 //  - module: the host page frames the module and sends the token as soon as "ready" arrives; from
 //    the frame's navigation start to the first frame showing rows of the 1,000-notification reply
 //    (Element Timing of the row texts);
 //  - baseline: the empty react-native-web page, navigation start to first paint (Paint Timing);
-//  - floor: the same rows drawn by hand from the same reply, navigation start to the rows' frame.
+//  - floor: the same five requests, one after the other, then the first reply's rows drawn by hand;
+//    navigation start to the rows' frame.
+// Also a warm start (the module again in the same browser context): the preflights it sends.
 // The module's interval is split with Resource Timing (document, bundle, requests) and Long
 // Animation Frames (the bundle's compile-and-run task).
 import type { Browser } from 'playwright-core';

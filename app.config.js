@@ -1,4 +1,5 @@
 // The app config: app.json, plus what differs per build.
+const { webBasePathRule } = require('./src/shared/settings_rules');
 
 /**
  * WEB_BASE_PATH=/inbox builds the web export for serving under /inbox/ instead of at the origin's
@@ -7,7 +8,8 @@
 function webBasePath(value) {
   const trimmed = (value ?? '').trim().replace(/\/+$/, '');
   if (trimmed === '') return undefined;
-  if (!/^(\/[A-Za-z0-9._~-]+)+$/.test(trimmed)) throw new Error(`WEB_BASE_PATH=${value} is not a path such as /inbox or /apps/inbox`);
+  const rule = webBasePathRule(trimmed);
+  if (rule !== undefined) throw new Error(`WEB_BASE_PATH=${value} ${rule}`);
   return trimmed;
 }
 

@@ -10,13 +10,7 @@ const transformIgnorePatterns = [
   ...otherIgnores,
 ];
 
-// The import aliases of tsconfig.json ("@/*": ["./src/*"], ...), in Jest's form.
-const aliasMapper = Object.fromEntries(
-  Object.entries(require('./tsconfig.json').compilerOptions.paths).map(([alias, [target]]) => [
-    `^${alias.replace('*', '(.*)')}$`,
-    `<rootDir>/${target.replace('./', '').replace('*', '$1')}`,
-  ]),
-);
+const aliasMapper = require('./test/jest_aliases');
 
 const shared = {
   setupFilesAfterEnv: ['<rootDir>/test/jest.setup.ts'],

@@ -13,7 +13,7 @@ import { join, resolve } from 'node:path';
 
 import { build } from 'esbuild';
 
-import { startDevService } from '../dev/service/server';
+import { startDevService } from '@dev/service/server';
 import { heading, median, report, spread } from './lib/figures';
 
 const ROOT = resolve(__dirname, '..');

@@ -21,7 +21,7 @@ import { NotificationsResponse } from '@/home/infrastructure/notifications/notif
 import { ServiceResult } from '@/home/infrastructure/notifications/service_result';
 import { NotificationsScreen } from '@/home/presentation/notifications/notifications_screen';
 import type { NotificationWidgetProps } from '@/home/presentation/notifications/widgets/notification_widget';
-import { generatedNotifications } from '../dev/service/fixtures';
+import { generatedNotifications } from '@dev/service/fixtures';
 import { fixtureContextFor } from './lib/replies';
 
 jest.mock('@/app/application/host_lifecycle/close_module', () => ({ closeModuleScreen: jest.fn() }));

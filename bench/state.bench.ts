@@ -12,7 +12,7 @@ import { NotificationsState, type NotificationList } from '@/home/application/no
 import type { NotificationsService } from '@/home/infrastructure/notifications/notifications_repository';
 import { NotificationsResponse } from '@/home/infrastructure/notifications/notifications_response';
 import { ServiceResult } from '@/home/infrastructure/notifications/service_result';
-import { generatedNotifications } from '../dev/service/fixtures';
+import { generatedNotifications } from '@dev/service/fixtures';
 
 const SIZE = 10_000;
 const RUNS = 9;

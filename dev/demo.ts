@@ -7,8 +7,8 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { endChildren, spawnTracked, stopChildrenOnSignals } from './child_processes';
-import { busyPorts, busyPortsMessage, SERVER_NAMES } from './ports';
-import { buildSettingsFor, DEMO_PORTS, startDevStack, type DevStack, type StackPorts } from './stack';
+import { busyPorts, busyPortsMessage, SERVER_NAMES, type StackPorts } from './ports';
+import { buildSettingsFor, DEMO_PORTS, startDevStack, type DevStack } from './stack';
 import { exportWeb, PROJECT_ROOT, STAMP_FILE, type WebBuildSettings } from './web_export';
 
 const PORT_OPTIONS: Readonly<Record<keyof StackPorts, string>> = {

@@ -1,7 +1,14 @@
 // Which of the development stack's ports are taken, checked before anything is built or started.
 import { createServer } from 'node:net';
 
-import type { StackPorts } from './stack';
+/** The port of each server of the development stack. */
+export interface StackPorts {
+  service: number;
+  operator: number;
+  other: number;
+  module: number;
+  simulator: number;
+}
 
 /** What each port of the stack serves, as messages name it. */
 export const SERVER_NAMES: Readonly<Record<keyof StackPorts, string>> = {

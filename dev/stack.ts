@@ -1,18 +1,10 @@
 // The development stack: notifications service (with the operator and other-origin sites), a static
 // server for the module's web export, and the host simulator. Used by the demo and the browser tests.
 import { startHostSimulator, type HostSimulator } from './host_simulator/server';
-import { SERVER_NAMES } from './ports';
+import { SERVER_NAMES, type StackPorts } from './ports';
 import { startDevService, type DevService } from './service/server';
 import { startStaticServer, type StaticServer } from './static_server';
 import type { WebBuildSettings } from './web_export';
-
-export interface StackPorts {
-  service: number;
-  operator: number;
-  other: number;
-  module: number;
-  simulator: number;
-}
 
 export const DEMO_PORTS: StackPorts = { service: 8787, operator: 8788, other: 8789, module: 8081, simulator: 8090 };
 

@@ -60,6 +60,8 @@ export function exportWeb(outputDir: string, settings: WebBuildSettings, options
       EXPO_PUBLIC_OPERATOR_SITE_URL: settings.operatorSiteUrl,
       EXPO_PUBLIC_HOST_ORIGINS: settings.hostOrigins.join(','),
       WEB_BASE_PATH: settings.basePath ?? '',
+      // These exports are served on this machine, with the development service on loopback.
+      ALLOW_LOOPBACK_SERVICE: '1',
     },
     stdio: options.quiet ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
   });

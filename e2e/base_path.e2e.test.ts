@@ -2,7 +2,7 @@
 // it there, and the page, its script and its assets all load from below that path.
 import { join } from 'node:path';
 
-import { PROJECT_ROOT } from '../dev/web_export';
+import { PROJECT_ROOT } from '@dev/web_export';
 import { E2E_SETTINGS } from './support/config';
 import { ensureE2eExport } from './support/export';
 import { callAndWaitForReply, moduleFrame, openSimulator, waitForLifecycle, waitUntil } from './support/simulator';

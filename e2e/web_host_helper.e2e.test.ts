@@ -9,7 +9,7 @@ import { e2eSuite } from './support/suite';
 const suite = e2eSuite({ viewport: { width: 1000, height: 820 } });
 
 type HelperWindow = Window & {
-  VesmoModuleFrame: typeof import('../src/embedding/module_frame');
+  VesmoModuleFrame: typeof import('@/embedding/module_frame');
   events: string[];
   ready: boolean;
   rawNotices: number;

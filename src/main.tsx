@@ -12,6 +12,7 @@ import { ScreenScalingWrapper } from './app/presentation/theme/scaling_wrapper';
 import { ToolkitProvider } from './app/presentation/theme/toolkit_provider';
 import { WaitingForToken } from './app/presentation/waiting_for_token';
 import { HomeScreen } from './home/presentation/home_screen';
+import { checkBuildTimeSettings } from './shared/settings';
 
 export const appTitle = 'Vesmo Demo';
 
@@ -41,6 +42,7 @@ export function createModuleRoot(): ComponentType {
  * and the web build start) and as MODULE_COMPONENT_NAME (what a native host starts).
  */
 export function main(): void {
+  checkBuildTimeSettings();
   const Root = createModuleRoot();
   registerRootComponent(Root);
   AppRegistry.registerComponent(MODULE_COMPONENT_NAME, () => Root);

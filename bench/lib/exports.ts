@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { WEB_EXPORT_TOOLCHAIN_ENV, type WebBuildSettings } from '../../dev/web_export';
+import { WEB_EXPORT_TOOLCHAIN_ENV, type WebBuildSettings } from '@dev/web_export';
 
 export const PROJECT_ROOT = resolve(__dirname, '../..');
 export const EMPTY_APP_ROOT = resolve(__dirname, '../empty_app');
@@ -49,6 +49,8 @@ export async function exportModule(name: string, settings: WebBuildSettings): Pr
       EXPO_PUBLIC_SERVICE_BASE_URL: settings.serviceBaseUrl,
       EXPO_PUBLIC_OPERATOR_SITE_URL: settings.operatorSiteUrl,
       EXPO_PUBLIC_HOST_ORIGINS: settings.hostOrigins.join(','),
+      // Served on this machine, with the development service on loopback.
+      ALLOW_LOOPBACK_SERVICE: '1',
     },
     key,
   );

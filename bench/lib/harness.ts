@@ -4,7 +4,7 @@
 // address goes to a proxy that is a trap on loopback, which counts the attempt and closes.
 import { createServer, type Server, type Socket } from 'node:net';
 
-import { findChromium } from '../../e2e/support/browser';
+import { findChromium } from '@dev/browser';
 import { launchOverPipe, type CdpBrowser, type CdpConnection } from './cdp';
 
 export const PHONE = { width: 360, height: 690, deviceScaleFactor: 2 };

@@ -7,7 +7,7 @@
 // The harness's own reading is the start-up baseline itself.
 import type { Browser } from 'playwright-core';
 
-import { newPhoneSession } from '../../e2e/support/browser';
+import { newPhoneSession } from '@dev/browser';
 import { PHONE, SETTLE_MS, SLOWDOWN, type Bench } from '../lib/harness';
 import { sleep } from './rig';
 

@@ -9,8 +9,8 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { spawnTracked, stopChildrenOnSignals } from '../child_processes';
-import { PROJECT_ROOT } from '../web_export';
+import { spawnTracked, stopChildrenOnSignals } from '@dev/child_processes';
+import { PROJECT_ROOT } from '@dev/web_export';
 import { assertProductionSettings, REQUIRED_PRODUCTION_SETTINGS } from './production_settings';
 import { readHermesBundle } from './hermes_bundle';
 

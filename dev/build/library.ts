@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import { replaceTscAliasPaths } from 'tsc-alias';
 
-import { PROJECT_ROOT } from '../web_export';
+import { PROJECT_ROOT } from '@dev/web_export';
 
 export const LIB_DIR = join(PROJECT_ROOT, 'lib');
 const CONFIG = join(PROJECT_ROOT, 'tsconfig.lib.json');

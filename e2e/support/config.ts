@@ -1,8 +1,9 @@
 // Ports of the browser tests (the web export has them built in) and where that export lives.
 import { join } from 'node:path';
 
-import { buildSettingsFor, type StackPorts } from '../../dev/stack';
-import { PROJECT_ROOT } from '../../dev/web_export';
+import type { StackPorts } from '@dev/ports';
+import { buildSettingsFor } from '@dev/stack';
+import { PROJECT_ROOT } from '@dev/web_export';
 
 /**
  * Added to every port below, so that two checkouts on one machine can run their browser tests at
@@ -26,10 +27,4 @@ export const E2E_PORTS: StackPorts = {
 };
 export const E2E_DIST_DIR = join(PROJECT_ROOT, 'dist-e2e');
 export const E2E_SETTINGS = buildSettingsFor(E2E_PORTS);
-export const SCREENSHOT_DIR = join(PROJECT_ROOT, 'test-results');
-
-/**
- * How long a browser test waits for a condition before it fails: sized for a CI machine busy with
- * other work. Waits end as soon as their condition holds, so a quiet machine never waits this long.
- */
-export const E2E_WAIT_MS = 60_000;
+export { BROWSER_WAIT_MS as E2E_WAIT_MS, SCREENSHOT_DIR } from '@dev/browser';

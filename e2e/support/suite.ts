@@ -3,8 +3,8 @@
 // error or unhandled rejection other than the ones the test expects).
 import type { Browser } from 'playwright-core';
 
-import type { DevStack } from '../../dev/stack';
-import { launchChromium, newPhoneSession, type BrowserSession, type SessionOptions } from './browser';
+import type { DevStack } from '@dev/stack';
+import { launchChromium, newPhoneSession, type BrowserSession, type SessionOptions } from '@dev/browser';
 import { startE2eStack } from './simulator';
 
 export interface E2eSuite {

@@ -3,64 +3,179 @@ import { captureDebugLog } from '@test/debug_log_capture';
 type SettingsModule = typeof import('./settings');
 
 const VARIABLES = ['EXPO_PUBLIC_SERVICE_BASE_URL', 'EXPO_PUBLIC_OPERATOR_SITE_URL', 'EXPO_PUBLIC_HOST_ORIGINS'] as const;
+type Variables = Partial<Record<(typeof VARIABLES)[number], string>>;
 
-/** Loads the settings afresh under the given variables, as a build with them would. */
-function loadWith(variables: Partial<Record<(typeof VARIABLES)[number], string>>): { module: SettingsModule; lines: string[] } {
+/** Without __DEV__ the bundle is a release one, as React Native's production builds define it. */
+const withDev = <T>(dev: boolean, run: () => T): T => {
+  const global = globalThis as { __DEV__?: boolean };
+  const saved = global.__DEV__;
+  global.__DEV__ = dev;
+  try {
+    return run();
+  } finally {
+    global.__DEV__ = saved;
+  }
+};
+
+/**
+ * Loads the settings module afresh under the given variables, as a build with them would, runs
+ * `readFrom` on it, and gives back what it returned and the log lines written meanwhile.
+ */
+function loadWith<T>(
+  variables: Variables,
+  readFrom: (module: SettingsModule) => T,
+  { dev = true }: { dev?: boolean } = {},
+): { result: T; lines: string[] } {
   const saved = VARIABLES.map((name) => [name, process.env[name]] as const);
   for (const name of VARIABLES) delete process.env[name];
   Object.assign(process.env, variables);
-  let module: SettingsModule | undefined;
-  let lines: string[] = [];
+  let outcome: { result: T; lines: string[] } | undefined;
   try {
-    jest.isolateModules(() => {
-      // The log module is loaded inside the same registry so that the capture reaches it.
-      const { DebugLog } = jest.requireActual<typeof import('./debug_log')>('./debug_log');
-      const captured: string[] = [];
-      DebugLog.setSink((text) => captured.push(text));
-      module = jest.requireActual<SettingsModule>('./settings');
-      lines = captured;
-    });
+    withDev(dev, () =>
+      jest.isolateModules(() => {
+        // The log module is loaded inside the same registry so that the capture reaches it.
+        const { DebugLog } = jest.requireActual<typeof import('./debug_log')>('./debug_log');
+        const captured: string[] = [];
+        DebugLog.setSink((text) => captured.push(text));
+        const result = readFrom(jest.requireActual<SettingsModule>('./settings'));
+        outcome = { result, lines: captured };
+      }),
+    );
   } finally {
     for (const [name, value] of saved) {
       if (value === undefined) delete process.env[name];
       else process.env[name] = value;
     }
   }
-  if (module === undefined) throw new Error('settings did not load');
-  return { module, lines };
+  if (outcome === undefined) throw new Error('settings did not load');
+  return outcome;
 }
 
-describe('settings', () => {
-  it('defaults to the development service and operator site on loopback, and no host origins', () => {
-    const { module, lines } = loadWith({});
+const read = (module: SettingsModule) => ({ ...module.settings, hostOrigins: [...module.settings.hostOrigins] });
 
-    expect(module.settings).toEqual({
-      serviceBaseUrl: 'http://127.0.0.1:8787',
-      operatorSiteUrl: 'http://127.0.0.1:8788/',
-      hostOrigins: [],
+describe('the settings built into the bundle', () => {
+  it('default to the development service and operator site on loopback in a development bundle', () => {
+    const { result, lines } = loadWith({}, read);
+
+    expect(result).toEqual({ serviceBaseUrl: 'http://127.0.0.1:8787', operatorSiteUrl: 'http://127.0.0.1:8788/', hostOrigins: [] });
+    expect(lines).toEqual([]);
+  });
+
+  it('have no default in a release bundle: each missing address is logged by name and left empty', () => {
+    const { result, lines } = loadWith({}, read, { dev: false });
+
+    expect(result).toEqual({ serviceBaseUrl: '', operatorSiteUrl: '', hostOrigins: [] });
+    expect(lines).toEqual([
+      'setting serviceBaseUrl is not set; no request is sent',
+      'setting operatorSiteUrl is not set; a web page without an address of its own opens nothing',
+    ]);
+  });
+
+  it('read the three variables; origins are split at commas and trimmed', () => {
+    const { result, lines } = loadWith(
+      {
+        EXPO_PUBLIC_SERVICE_BASE_URL: 'https://api.service.test/',
+        EXPO_PUBLIC_OPERATOR_SITE_URL: 'https://operator.test/',
+        EXPO_PUBLIC_HOST_ORIGINS: ' https://host.test , null,,http://127.0.0.1:8090 ',
+      },
+      (module) => ({ ...read(module), frozen: Object.isFrozen(module.settings) && Object.isFrozen(module.settings.hostOrigins) }),
+      { dev: false },
+    );
+
+    expect(result).toEqual({
+      serviceBaseUrl: 'https://api.service.test',
+      operatorSiteUrl: 'https://operator.test/',
+      hostOrigins: ['https://host.test', 'null', 'http://127.0.0.1:8090'],
+      frozen: true,
     });
     expect(lines).toEqual([]);
   });
 
-  it('reads the three variables; origins are split at commas and trimmed', () => {
-    const { module, lines } = loadWith({
-      EXPO_PUBLIC_SERVICE_BASE_URL: 'https://api.service.test/',
-      EXPO_PUBLIC_OPERATOR_SITE_URL: 'https://operator.test/',
-      EXPO_PUBLIC_HOST_ORIGINS: ' https://host.test , null,,http://127.0.0.1:8090 ',
+  it('are checked when the bundle starts: a refused address is logged with its rule and never used', () => {
+    const { result, lines } = loadWith({ EXPO_PUBLIC_SERVICE_BASE_URL: 'http://api.service.test' }, (module) => {
+      module.checkBuildTimeSettings();
+      return read(module);
     });
 
-    expect(module.settings.serviceBaseUrl).toBe('https://api.service.test');
-    expect(module.settings.operatorSiteUrl).toBe('https://operator.test/');
-    expect(module.settings.hostOrigins).toEqual(['https://host.test', 'null', 'http://127.0.0.1:8090']);
-    expect(Object.isFrozen(module.settings)).toBe(true);
+    expect(lines).toEqual(['setting serviceBaseUrl refused: "http://api.service.test" is not https and not loopback; no request is sent']);
+    expect(result.serviceBaseUrl).toBe('');
+    expect(result.operatorSiteUrl).toBe('http://127.0.0.1:8788/');
+  });
+});
+
+describe('the settings a host passes to the library entry', () => {
+  const good = { serviceBaseUrl: 'https://notifications.test/', operatorSiteUrl: 'https://operator.test/' };
+
+  it("replace the build's, before they are first read, without logging the build's missing ones", () => {
+    const { result, lines } = loadWith(
+      {},
+      (module) => {
+        module.applySettings({ ...good, hostOrigins: ['https://host.test'] });
+        return read(module);
+      },
+      { dev: false },
+    );
+
+    expect(result).toEqual({
+      serviceBaseUrl: 'https://notifications.test',
+      operatorSiteUrl: 'https://operator.test/',
+      hostOrigins: ['https://host.test'],
+    });
     expect(lines).toEqual([]);
   });
 
-  it('says in the developer log when the service address will be refused', () => {
-    const { lines } = loadWith({ EXPO_PUBLIC_SERVICE_BASE_URL: 'http://api.service.test' });
+  it.each<[string, boolean, Partial<typeof good>, { serviceBaseUrl: string; operatorSiteUrl: string }, string[]]>([
+    [
+      'a release bundle refuses loopback',
+      false,
+      { serviceBaseUrl: 'http://127.0.0.1:8787' },
+      { serviceBaseUrl: '', operatorSiteUrl: good.operatorSiteUrl },
+      [
+        'setting serviceBaseUrl refused: "http://127.0.0.1:8787" is not https (a production build sends the token over https only); no request is sent',
+      ],
+    ],
+    [
+      'a development bundle allows loopback',
+      true,
+      { serviceBaseUrl: 'http://127.0.0.1:8787' },
+      { serviceBaseUrl: 'http://127.0.0.1:8787', operatorSiteUrl: good.operatorSiteUrl },
+      [],
+    ],
+    [
+      'a blank service address is missing, with no default even in development',
+      true,
+      { serviceBaseUrl: '  ' },
+      { serviceBaseUrl: '', operatorSiteUrl: good.operatorSiteUrl },
+      ['setting serviceBaseUrl is not set; no request is sent'],
+    ],
+    [
+      'an operator site that is no web address',
+      false,
+      { operatorSiteUrl: 'javascript:alert(1)//' },
+      { serviceBaseUrl: 'https://notifications.test', operatorSiteUrl: '' },
+      [
+        'setting operatorSiteUrl refused: "javascript:alert(1)//" is not an http or https address; a web page without an address of its own opens nothing',
+      ],
+    ],
+    [
+      'a backslash that moves the host',
+      false,
+      { serviceBaseUrl: 'https://evil.test\\@notifications.test' },
+      { serviceBaseUrl: '', operatorSiteUrl: good.operatorSiteUrl },
+      ['setting serviceBaseUrl refused: "https://evil.test\\@notifications.test" holds a backslash; no request is sent'],
+    ],
+  ])('%s', (_case, dev, given, expected, expectedLines) => {
+    const { result, lines } = loadWith(
+      {},
+      (module) => {
+        module.applySettings({ ...good, ...given });
+        return read(module);
+      },
+      { dev },
+    );
 
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/service address refused: "http:\/\/api\.service\.test" is not https/);
+    expect(result).toEqual({ ...expected, hostOrigins: [] });
+    expect(lines).toEqual(expectedLines);
   });
 });
 

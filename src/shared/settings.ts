@@ -1,17 +1,22 @@
 import { DebugLog } from './debug_log';
+import { addressSettingsProblems, serviceBaseUrlRefusal } from './settings_rules';
+
+export { serviceBaseUrlRefusal };
 
 export interface Settings {
-  serviceBaseUrl: string;
-  operatorSiteUrl: string;
-  hostOrigins: readonly string[];
+  readonly serviceBaseUrl: string;
+  readonly operatorSiteUrl: string;
+  readonly hostOrigins: readonly string[];
 }
 
-const DEFAULT_SERVICE_BASE_URL = 'http://127.0.0.1:8787';
-const DEFAULT_OPERATOR_SITE_URL = 'http://127.0.0.1:8788/';
-
-function textOr(value: string | undefined, fallback: string): string {
-  const trimmed = value?.trim();
-  return trimmed ? trimmed : fallback;
+/** The settings a host that bundles the module from the package passes to its entry. */
+export interface ModuleSettings {
+  /** The notifications service: scheme, host and port if one is needed (https in a release build). */
+  serviceBaseUrl: string;
+  /** The operator's web site: scheme, host and a trailing "/". */
+  operatorSiteUrl: string;
+  /** Web only: the origins whose window messages may call the host channel; default the page's own. */
+  hostOrigins?: readonly string[];
 }
 
 function originList(value: string | undefined): readonly string[] {
@@ -23,37 +28,88 @@ function originList(value: string | undefined): readonly string[] {
   return Object.freeze(origins);
 }
 
-function isLoopbackHost(hostname: string): boolean {
-  const host = hostname.toLowerCase();
-  if (host === 'localhost' || host === '[::1]' || host === '::1') return true;
-  // 127.0.0.0/8 as the URL parser normalises it (dotted decimal).
-  const parts = host.split('.');
-  if (parts.length !== 4 || parts[0] !== '127') return false;
-  return parts.every((part) => /^\d{1,3}$/.test(part) && Number(part) <= 255);
+/**
+ * The settings as the module uses them: each refused or missing address is logged, naming the
+ * setting and the rule, and left empty, so that no request goes to it and no default stands in.
+ */
+function accepted(
+  values: { serviceBaseUrl?: string; operatorSiteUrl?: string; hostOrigins: readonly string[] },
+  options: { production: boolean },
+): Settings {
+  const problems = addressSettingsProblems(values, options);
+  for (const { setting, value, rule } of problems) {
+    const outcome = setting === 'serviceBaseUrl' ? 'no request is sent' : 'a web page without an address of its own opens nothing';
+    DebugLog.log(
+      rule === 'is not set'
+        ? `setting ${setting} is not set; ${outcome}`
+        : `setting ${setting} refused: "${value.trim()}" ${rule}; ${outcome}`,
+    );
+  }
+  const refused = (name: string) => problems.some(({ setting }) => setting === name);
+  return Object.freeze({
+    serviceBaseUrl: refused('serviceBaseUrl') ? '' : (values.serviceBaseUrl ?? '').trim().replace(/\/+$/, ''),
+    operatorSiteUrl: refused('operatorSiteUrl') ? '' : (values.operatorSiteUrl ?? '').trim(),
+    hostOrigins: Object.freeze([...values.hostOrigins]),
+  });
+}
+
+function textOr(value: string | undefined, fallback: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : fallback;
 }
 
 /**
- * Why a service address may not carry the user's token, or undefined when it may:
- * only https, or plain http to this device's loopback interface (development).
+ * The settings built into this bundle (the web export and the prebuilt native bundles). The build
+ * refused a production bundle without good addresses; the development defaults stand in only in a
+ * development bundle, never in a release one.
  */
-export function serviceBaseUrlRefusal(serviceBaseUrl: string): string | undefined {
-  let url: URL;
-  try {
-    url = new URL(serviceBaseUrl);
-  } catch {
-    return `service address refused: "${serviceBaseUrl}" is not an absolute address`;
-  }
-  if (url.protocol === 'https:') return undefined;
-  if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) return undefined;
-  return `service address refused: "${serviceBaseUrl}" is not https and not loopback; no request is sent`;
+function buildTimeSettings(): Settings {
+  // Written out literally so that Expo inlines each variable at build time.
+  const serviceBaseUrl = process.env.EXPO_PUBLIC_SERVICE_BASE_URL;
+  const operatorSiteUrl = process.env.EXPO_PUBLIC_OPERATOR_SITE_URL;
+  const hostOrigins = process.env.EXPO_PUBLIC_HOST_ORIGINS;
+  // Written inside the condition so that a release bundle does not even hold the addresses.
+  const defaults = __DEV__ ? { serviceBaseUrl: 'http://127.0.0.1:8787', operatorSiteUrl: 'http://127.0.0.1:8788/' } : undefined;
+  return accepted(
+    {
+      serviceBaseUrl: textOr(serviceBaseUrl, defaults?.serviceBaseUrl),
+      operatorSiteUrl: textOr(operatorSiteUrl, defaults?.operatorSiteUrl),
+      hostOrigins: originList(hostOrigins),
+    },
+    // The build held a production bundle's addresses to https; a local one may use loopback.
+    { production: false },
+  );
 }
 
-// Written out literally so that Expo inlines each variable at build time.
+let current: Settings | undefined;
+
+function currentSettings(): Settings {
+  current ??= buildTimeSettings();
+  return current;
+}
+
+/**
+ * Makes `values` the module's settings, held to the rules a production build is held to when this
+ * bundle is a release one (https only). Called by the library entry before anything reads them.
+ */
+export function applySettings(values: ModuleSettings, options: { production: boolean } = { production: !__DEV__ }): void {
+  current = accepted({ ...values, hostOrigins: values.hostOrigins ?? [] }, options);
+}
+
+/** The module's settings, read when used: the host's, when it gave them, or those of the build. */
 export const settings: Settings = Object.freeze({
-  serviceBaseUrl: textOr(process.env.EXPO_PUBLIC_SERVICE_BASE_URL, DEFAULT_SERVICE_BASE_URL).replace(/\/+$/, ''),
-  operatorSiteUrl: textOr(process.env.EXPO_PUBLIC_OPERATOR_SITE_URL, DEFAULT_OPERATOR_SITE_URL),
-  hostOrigins: originList(process.env.EXPO_PUBLIC_HOST_ORIGINS),
+  get serviceBaseUrl() {
+    return currentSettings().serviceBaseUrl;
+  },
+  get operatorSiteUrl() {
+    return currentSettings().operatorSiteUrl;
+  },
+  get hostOrigins() {
+    return currentSettings().hostOrigins;
+  },
 });
 
-const refusal = serviceBaseUrlRefusal(settings.serviceBaseUrl);
-if (refusal !== undefined) DebugLog.log(refusal);
+/** Reads the build's settings now, unless the host gave its own, so that their refusals are logged at start. */
+export function checkBuildTimeSettings(): void {
+  currentSettings();
+}

@@ -3,13 +3,14 @@
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 import {
+  createNotificationsModule,
   LIFECYCLE_CHANNEL,
   MODULE_COMPONENT_NAME,
-  NotificationsModule,
   TOKEN_CHANNEL,
   TOKEN_METHOD,
   type HostCallEvent,
   type LifecycleNotice,
+  type ModuleSettings,
   type TokenChannelCall,
   type TokenChannelReply,
 } from 'vesmo-notifications-module';
@@ -19,7 +20,8 @@ import { mountModuleFrame, type ModuleFrame } from 'vesmo-notifications-module/w
 // A host's metro.config.js runs the same check on its release bundling.
 assertProductionSettings({ NODE_ENV: 'development' });
 
-const root: ComponentType = NotificationsModule;
+const settings: ModuleSettings = { serviceBaseUrl: 'https://notifications.example', operatorSiteUrl: 'https://operator.example/' };
+const root: ComponentType = createNotificationsModule(settings);
 AppRegistry.registerComponent(MODULE_COMPONENT_NAME, () => root);
 
 const call: TokenChannelCall = { channel: TOKEN_CHANNEL, id: 1, method: TOKEN_METHOD, args: 'token' };

@@ -1,5 +1,6 @@
-// Case counts of the robustness tests: every case is counted, every failing one kept (first few in
-// full), and a file prints one line per category in a single block when it ends.
+// Figures of the robustness tests, and case counts for the tables that check every row before they
+// fail (every failing row kept, the first few in full); a file prints one line per category in a
+// single block when it ends. Properties fail inside fast-check instead, so that their cases shrink.
 
 const KEPT_EXAMPLES = 5;
 const EXAMPLE_LENGTH = 400;
@@ -62,6 +63,8 @@ export function printTallies(): void {
   if (tallies.length === 0) return;
   const lines = tallies.splice(0).map((entry) => {
     const extra = notes.get(entry);
+    // A category that only carries figures (its checks fail where they run) prints just those.
+    if (entry.cases === 0) return `${entry.category}: ${extra?.join('; ') ?? ''}`;
     return `${entry.category}: ${entry.cases} cases, ${entry.failed} failed${extra ? `; ${extra.join('; ')}` : ''}`;
   });
   notes.clear();

@@ -4,7 +4,6 @@
 import * as fc from 'fast-check';
 
 import { captureDebugLog } from '@test/debug_log_capture';
-import { failuresOf, printTallies, tally } from '@test/robustness/tally';
 import { NotificationsCubit } from '@/home/application/notifications/notifications_cubit';
 import { initialNotificationsState } from '@/home/application/notifications/notifications_state';
 import type { FetchFunction } from '@/home/infrastructure/notifications/http_transport.types';
@@ -49,10 +48,6 @@ function settle(): Promise<void> {
 function call(method: unknown, args: unknown, id: unknown = 1): Record<string, unknown> {
   return { channel: TOKEN_CHANNEL, id, method, args };
 }
-
-afterAll(() => {
-  printTallies();
-});
 
 // ---------------------------------------------------------------------------------------------
 
@@ -115,7 +110,6 @@ function refusalLines(origin: string): string[] {
 }
 
 it('ignores forged calls from any other origin and anything that is not a call: no change, no reply, at most the origin logged', async () => {
-  const seen = tally('host channel: forged or malformed messages');
   const forged = fc.oneof(
     fc.record({
       origin: otherOrigins,
@@ -157,11 +151,11 @@ it('ignores forged calls from any other origin and anything that is not a call: 
         port.postMessage.mock.calls.length > 0 && 'a reply went to the port',
         (log.lines.length > 1 || log.lines.some((line) => !refusalLines(origin).includes(line))) && `logged ${log.lines.join(' / ')}`,
       ].filter((problem): problem is string => typeof problem === 'string');
-      seen.record(problems.length > 0 ? problems.join('; ') : undefined, () => ({ origin, data: String(data) }));
+      // Failing inside the property lets fast-check shrink the case.
+      expect(problems).toEqual([]);
     }),
     { seed: 31001, numRuns: 400 },
   );
-  expect(failuresOf(seen)).toEqual([]);
 });
 
 // ---------------------------------------------------------------------------------------------
@@ -211,7 +205,6 @@ function recordingFetch(sent: SentRequest[]): FetchFunction {
 }
 
 it('carries a text token of any shape to the service client, where an unsendable one fails the calls, never logged', async () => {
-  const seen = tally('host channel: text tokens carried to the service client');
   let unsendable = 0;
   await fc.assert(
     fc.asyncProperty(textTokens, async (raw) => {
@@ -261,14 +254,13 @@ it('carries a text token of any shape to the service client, where an unsendable
         log.restore();
       }
       if (log.lines.some((line) => line.includes(token))) problems.push('the token appears in the developer log');
-      seen.record(problems.length > 0 ? problems.join('; ') : undefined, () => ({
-        token: token.length > 80 ? `${token.slice(0, 80)}… (${token.length})` : token,
-      }));
+      // Failing inside the property lets fast-check shrink the case.
+      expect(problems).toEqual([]);
     }),
     { seed: 31002, numRuns: 250 },
   );
-  seen.note(`${unsendable} of them unsendable in a header`);
-  expect(failuresOf(seen)).toEqual([]);
+  // Both kinds of token were tried.
+  expect(unsendable).toBeGreaterThan(0);
 });
 
 function sameCall(calls: unknown[][], reply: object): boolean {
@@ -276,7 +268,6 @@ function sameCall(calls: unknown[][], reply: object): boolean {
 }
 
 it('answers a token of any other kind with the error reply, keeps the held token and never logs or echoes it', async () => {
-  const seen = tally('host channel: tokens that are not text');
   const notText = fc.oneof(
     fc.integer(),
     fc.double(),
@@ -313,9 +304,9 @@ it('answers a token of any other kind with the error reply, keeps the held token
         text.includes('SECRETO') && JSON.stringify(reply).includes('SECRETO') && 'the reply echoes the value',
         log.lines.some((line) => line.includes('SECRETO')) && 'the value was logged',
       ].filter((problem): problem is string => typeof problem === 'string');
-      seen.record(problems.length > 0 ? problems.join('; ') : undefined, () => value);
+      // Failing inside the property lets fast-check shrink the case.
+      expect(problems).toEqual([]);
     }),
     { seed: 31003, numRuns: 200 },
   );
-  expect(failuresOf(seen)).toEqual([]);
 });

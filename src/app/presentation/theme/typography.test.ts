@@ -1,5 +1,3 @@
-import type { TextStyle } from 'react-native';
-
 type Modules = {
   ScreenScaling: typeof import('./scaling').ScreenScaling;
   TypographyStyle: typeof import('./typography').TypographyStyle;
@@ -27,42 +25,22 @@ function freshModules(): Modules {
 const names = ['robotoRegular12', 'robotoRegular14', 'robotoRegular16', 'robotoSemiBold16', 'robotoSemiBold18'] as const;
 
 describe('TypographyStyle on different screens', () => {
-  // Line heights are absolute in React Native: font size times the scaled multiple.
+  // The design's figures, rounded to four places: letter spacing of the three larger styles, and the
+  // line height as a multiple of the font size (React Native takes it absolute: the multiple times the size).
   it.each([
-    {
-      screen: '360 x 690',
-      width: 360,
-      height: 690,
-      wideSpacing: -0.32,
-      multiple12: (1.33 * 700) / 690,
-      multiple: (1.3 * 700) / 690,
-    },
-    {
-      screen: '411 x 800',
-      width: 411,
-      height: 800,
-      wideSpacing: (-0.32 * 411) / 360,
-      multiple12: (1.33 * 800) / 690,
-      multiple: (1.3 * 800) / 690,
-    },
-    {
-      screen: '360 x 400',
-      width: 360,
-      height: 400,
-      wideSpacing: -0.32,
-      multiple12: (1.33 * 700) / 690,
-      multiple: (1.3 * 700) / 690,
-    },
+    { screen: '360 x 690', width: 360, height: 690, wideSpacing: -0.32, multiple12: 1.3493, multiple: 1.3188 },
+    { screen: '411 x 800', width: 411, height: 800, wideSpacing: -0.3653, multiple12: 1.542, multiple: 1.5072 },
+    { screen: '360 x 400, lower than 700', width: 360, height: 400, wideSpacing: -0.32, multiple12: 1.3493, multiple: 1.3188 },
   ])('on $screen', ({ width, height, wideSpacing, multiple12, multiple }) => {
     const { ScreenScaling, TypographyStyle } = freshModules();
     ScreenScaling.setScreenSize(width, height);
 
-    const expected: Record<(typeof names)[number], TextStyle> = {
-      robotoRegular12: { fontSize: 12, fontWeight: '400', letterSpacing: -0.38, lineHeight: 12 * multiple12 },
-      robotoRegular14: { fontSize: 14, fontWeight: '400', letterSpacing: -0.32, lineHeight: 14 * multiple },
-      robotoRegular16: { fontSize: 16, fontWeight: '400', letterSpacing: wideSpacing, lineHeight: 16 * multiple },
-      robotoSemiBold16: { fontSize: 16, fontWeight: '600', letterSpacing: wideSpacing, lineHeight: 16 * multiple },
-      robotoSemiBold18: { fontSize: 18, fontWeight: '600', letterSpacing: wideSpacing, lineHeight: 18 * multiple },
+    const expected: Record<(typeof names)[number], { fontSize: number; fontWeight: string; letterSpacing: number; multiple: number }> = {
+      robotoRegular12: { fontSize: 12, fontWeight: '400', letterSpacing: -0.38, multiple: multiple12 },
+      robotoRegular14: { fontSize: 14, fontWeight: '400', letterSpacing: -0.32, multiple },
+      robotoRegular16: { fontSize: 16, fontWeight: '400', letterSpacing: wideSpacing, multiple },
+      robotoSemiBold16: { fontSize: 16, fontWeight: '600', letterSpacing: wideSpacing, multiple },
+      robotoSemiBold18: { fontSize: 18, fontWeight: '600', letterSpacing: wideSpacing, multiple },
     };
     for (const name of names) {
       const style = TypographyStyle[name];
@@ -70,16 +48,16 @@ describe('TypographyStyle on different screens', () => {
       expect(style.fontSize).toBe(expected[name].fontSize);
       expect(style.fontWeight).toBe(expected[name].fontWeight);
       expect(style.fontStyle).toBe('normal');
-      expect(style.letterSpacing).toBeCloseTo(expected[name].letterSpacing as number, 10);
-      expect(style.lineHeight).toBeCloseTo(expected[name].lineHeight as number, 10);
+      expect(style.letterSpacing).toBeCloseTo(expected[name].letterSpacing, 4);
+      expect(style.lineHeight! / style.fontSize!).toBeCloseTo(expected[name].multiple, 4);
     }
   });
 
-  it('gives the documented rounded figures on the design screen', () => {
+  it('draws the 14-point message 18.46 points high and the 12-point date 16.19 on the design screen', () => {
     const { ScreenScaling, TypographyStyle } = freshModules();
     ScreenScaling.setScreenSize(360, 690);
-    expect(TypographyStyle.robotoRegular12.lineHeight! / 12).toBeCloseTo(1.3493, 4);
-    expect(TypographyStyle.robotoRegular14.lineHeight! / 14).toBeCloseTo(1.3188, 4);
+    expect(TypographyStyle.robotoRegular12.lineHeight).toBeCloseTo(16.19, 2);
+    expect(TypographyStyle.robotoRegular14.lineHeight).toBeCloseTo(18.46, 2);
   });
 });
 
@@ -94,10 +72,10 @@ describe('TypographyStyle lifetime', () => {
     const firstReadAfter = TypographyStyle.robotoSemiBold16;
 
     expect(readBefore).toBe(before);
-    expect(readBefore.letterSpacing).toBeCloseTo(-0.32, 10);
-    expect(readBefore.lineHeight).toBeCloseTo((16 * 1.3 * 700) / 690, 10);
-    expect(firstReadAfter.letterSpacing).toBeCloseTo((-0.32 * 411) / 360, 10);
-    expect(firstReadAfter.lineHeight).toBeCloseTo((16 * 1.3 * 800) / 690, 10);
+    expect(readBefore.letterSpacing).toBeCloseTo(-0.32, 4);
+    expect(readBefore.lineHeight! / 16).toBeCloseTo(1.3188, 4);
+    expect(firstReadAfter.letterSpacing).toBeCloseTo(-0.3653, 4);
+    expect(firstReadAfter.lineHeight! / 16).toBeCloseTo(1.5072, 4);
     expect(TypographyStyle.robotoSemiBold16).toBe(firstReadAfter);
   });
 
@@ -107,10 +85,8 @@ describe('TypographyStyle lifetime', () => {
     ScreenScaling.setScreenSize(360, 690);
     ScreenScaling.setScreenSize(720, 1380);
     for (const name of names) {
-      expect(TypographyStyle[name].lineHeight! / TypographyStyle[name].fontSize!).toBeCloseTo(
-        ((name === 'robotoRegular12' ? 1.33 : 1.3) * 1380) / 690,
-        10,
-      );
+      // Twice the design screen's height: twice the design's multiples, 1.33 and 1.3.
+      expect(TypographyStyle[name].lineHeight! / TypographyStyle[name].fontSize!).toBeCloseTo(name === 'robotoRegular12' ? 2.66 : 2.6, 4);
     }
   });
 
@@ -166,7 +142,7 @@ describe('restyle', () => {
     expect(title.fontWeight).toBe('600');
     expect(title.color).toBe('#000000');
     expect(title.letterSpacing).toBe(base.letterSpacing);
-    expect(title.lineHeight).toBeCloseTo((20 * 1.3 * 800) / 690, 10);
+    expect(title.lineHeight! / 20).toBeCloseTo(1.5072, 4);
     expect(base.fontSize).toBe(18);
   });
 

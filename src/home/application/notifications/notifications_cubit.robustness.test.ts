@@ -5,7 +5,6 @@
 import * as fc from 'fast-check';
 
 import { captureDebugLog } from '@test/debug_log_capture';
-import { failuresOf, printTallies, tally } from '@test/robustness/tally';
 import { failure, record, ScriptedRepository, settle, success } from '@test/scripted_repository';
 import { closedCubitMessage, CubitClosedError, NotificationsCubit } from './notifications_cubit';
 import { FilterNotifications, NotificationsState } from './notifications_state';
@@ -45,7 +44,6 @@ beforeAll(() => {
 
 afterAll(() => {
   process.off('unhandledRejection', onUnhandled);
-  printTallies();
 });
 
 /** Lets rejections that nobody handled reach the process's handler. */
@@ -54,7 +52,6 @@ async function drainRejections(): Promise<void> {
   await new Promise((resolve) => setImmediate(resolve));
 }
 
-const seen = tally('controller closed with calls in flight');
 let inFlight = 0;
 
 it('at any point of any mix of operations, closing stops them with the closed error and nothing follows', async () => {
@@ -168,12 +165,11 @@ it('at any point of any mix of operations, closing stops them with the closed er
       } finally {
         log.restore();
       }
-      seen.record(problems.length > 0 ? problems.join('; ') : undefined, () => ({ operations, before, awaited }));
+      // Failing inside the property lets fast-check shrink the case.
+      expect(problems).toEqual([]);
     }),
     { seed: 60601, numRuns: 300 },
   );
-  seen.note(`${inFlight} with calls still open at the close`);
-  expect(failuresOf(seen)).toEqual([]);
   expect(inFlight).toBeGreaterThan(200);
 });
 

@@ -11,7 +11,7 @@ import * as fc from 'fast-check';
 import { startDevService, type DevService } from '@dev/service/server';
 import { captureDebugLog } from '@test/debug_log_capture';
 import { nodeFetch } from '@test/loopback_server';
-import { failuresOf, printTallies, tally } from '@test/robustness/tally';
+import { printTallies, tally } from '@test/robustness/tally';
 import { failure, ScriptedRepository, settle, success } from '@test/scripted_repository';
 import { NotificationsRepository } from '@/home/infrastructure/notifications/notifications_repository';
 import { NotificationBody } from '@/home/infrastructure/notifications/notifications_response';
@@ -114,16 +114,15 @@ it('loads 10,000 notifications in one reply through the real client, whole and i
       delivered.length !== 6 && `${delivered.length} deliveries, not 6`,
       delivered.at(-1) !== cubit.state && 'the last delivery is not the current state',
     ].filter((problem): problem is string => typeof problem === 'string');
-    seen.record(problems.length > 0 ? problems.join('; ') : undefined, () => COUNT);
     seen.note(`five requests and folds in ${took.toFixed(0)} ms`);
     seen.note(memory.text());
     collectGarbage();
     seen.note(`${((process.memoryUsage().heapUsed - before) / MB).toFixed(1)} MB held by the loaded state after collection`);
+    expect(problems).toEqual([]);
   } finally {
     clearInterval(sampler);
     log.restore();
   }
-  expect(failuresOf(seen)).toEqual([]);
 });
 
 it("after 50 overlapping reloads of 10,000-record lists released in shuffled orders, each list is the last fold's", async () => {
@@ -219,7 +218,8 @@ it("after 50 overlapping reloads of 10,000-record lists released in shuffled ord
         } finally {
           log.restore();
         }
-        seen.record(problems.length > 0 ? problems.join('; ') : undefined, () => ({ picks: picks.slice(0, 20) }));
+        // Failing inside the property lets fast-check shrink the case.
+        expect(problems).toEqual([]);
       },
     ),
     { seed: 50505, numRuns: 8 },
@@ -230,7 +230,6 @@ it("after 50 overlapping reloads of 10,000-record lists released in shuffled ord
   seen.note(`${deliveries} states delivered`);
   seen.note(memory.text());
   seen.note(`${(retained / MB).toFixed(1)} MB still reachable from ${kept.length} controllers after collection`);
-  expect(failuresOf(seen)).toEqual([]);
   // Five lists of 10,000 references each per controller is under 0.5 MB; all replies' lists would be ~20 MB each.
   expect(retained).toBeLessThan(kept.length * 4 * MB);
 });

@@ -1,4 +1,5 @@
-import { redirectDecision } from './http_exchange';
+import { redirectDecision, sendRequest } from './http_exchange';
+import type { FetchFunction, FetchReply, HttpRequest } from './http_transport.types';
 
 describe('redirectDecision', () => {
   const service = 'https://service.test';
@@ -36,5 +37,83 @@ describe('redirectDecision', () => {
     expect(redirectDecision(`${loopback}/a`, 'data:text/plain,x', loopback)).toMatchObject({
       refusal: expect.stringMatching(/data address/),
     });
+  });
+});
+
+describe('sendRequest', () => {
+  const request: HttpRequest = { method: 'GET', address: 'https://service.test/a', headers: {}, followRedirects: true };
+
+  function reply(status: number, extra: Partial<FetchReply> = {}): FetchReply {
+    return { status, statusText: `status ${status}`, headers: { get: () => null }, arrayBuffer: async () => new ArrayBuffer(0), ...extra };
+  }
+
+  const redirectTo = (location: string) => reply(302, { headers: { get: (name) => (name === 'location' ? location : null) } });
+
+  // Every way an exchange can go wrong arrives as a reason, never as a rejection.
+  it.each<[string, FetchFunction, string]>([
+    [
+      'a fetch that rejects, with the cause of its error',
+      async () => {
+        throw Object.assign(new TypeError('fetch failed'), { cause: new Error('connect ECONNREFUSED') });
+      },
+      'fetch failed: connect ECONNREFUSED',
+    ],
+    [
+      'a fetch that throws before it returns a promise',
+      () => {
+        throw new Error('no network stack');
+      },
+      'no network stack',
+    ],
+    [
+      'a redirect whose target is hidden',
+      async () => reply(0, { type: 'opaqueredirect' }),
+      'redirect not followed: this platform does not reveal its target',
+    ],
+    [
+      'a redirect off the origin',
+      async () => redirectTo('https://elsewhere.test/'),
+      'redirect to another origin (https://elsewhere.test) refused',
+    ],
+    ['a redirect loop', async () => redirectTo('/a'), 'too many redirects (more than 5)'],
+  ])('gives %s as a failed outcome', async (_label, fetchFunction, reason) => {
+    await expect(sendRequest(fetchFunction, request)).resolves.toEqual({ ok: false, reason });
+  });
+
+  it.each<[string, Partial<FetchReply>, string]>([
+    [
+      'a declared length over the limit',
+      { headers: { get: (name) => (name === 'content-length' ? '11' : null) } },
+      'reply too large: 11 bytes',
+    ],
+    ['a body that grows past the limit', { arrayBuffer: async () => new ArrayBuffer(12) }, 'reply too large: 12 bytes'],
+    [
+      'a body cut off by a reset',
+      {
+        body: {
+          cancel: async () => undefined,
+          getReader: () => ({
+            read: async () => {
+              throw new Error('socket hang up');
+            },
+            cancel: async () => undefined,
+            releaseLock: () => undefined,
+          }),
+        },
+      },
+      'socket hang up',
+    ],
+  ])('reads %s as a failed outcome', async (_label, extra, reason) => {
+    const sent = await sendRequest(async () => reply(200, extra), request);
+    if (!sent.ok) throw new Error(sent.reason);
+
+    await expect(sent.value.bytes(10)).resolves.toEqual({ ok: false, reason });
+  });
+
+  it('reads a body within the limit whole', async () => {
+    const sent = await sendRequest(async () => reply(200, { arrayBuffer: async () => new Uint8Array([1, 2, 3]).buffer }), request);
+    if (!sent.ok) throw new Error(sent.reason);
+
+    await expect(sent.value.bytes(3)).resolves.toEqual({ ok: true, value: new Uint8Array([1, 2, 3]) });
   });
 });

@@ -1,4 +1,4 @@
-import type { FetchFunction, FetchReply, HttpReply, HttpRequest } from './http_transport.types';
+import type { FetchFunction, FetchReply, HttpReply, HttpRequest, Outcome } from './http_transport.types';
 
 export const MAX_REDIRECTS = 5;
 
@@ -43,12 +43,27 @@ async function discardBody(reply: FetchReply): Promise<void> {
   }
 }
 
-/** A reply body larger than the client will hold. */
-export class ReplyTooLargeError extends Error {
-  constructor(bytes: number) {
-    super(`reply too large: ${bytes} bytes`);
-    this.name = 'ReplyTooLargeError';
-  }
+export function failed(reason: string): { readonly ok: false; readonly reason: string } {
+  return { ok: false, reason };
+}
+
+function messageOf(value: unknown): string | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const message: unknown = Reflect.get(value, 'message');
+  return typeof message === 'string' ? message : undefined;
+}
+
+/** The text of a thrown value. Duck-typed: errors from another realm (a native bridge, a test runner) fail instanceof Error. */
+export function errorText(error: unknown): string {
+  const message = messageOf(error);
+  if (message === undefined) return String(error);
+  // Node's fetch reports "fetch failed" and keeps the reason (refused, reset, TLS) in `cause`.
+  const cause = messageOf(typeof error === 'object' && error !== null ? Reflect.get(error, 'cause') : undefined);
+  return cause !== undefined && cause !== '' && cause !== message ? `${message}: ${cause}` : message;
+}
+
+function tooLarge(bytes: number): Outcome<never> {
+  return failed(`reply too large: ${bytes} bytes`);
 }
 
 function joined(chunks: readonly Uint8Array[], length: number): Uint8Array {
@@ -61,22 +76,13 @@ function joined(chunks: readonly Uint8Array[], length: number): Uint8Array {
   return out;
 }
 
-/**
- * The whole body, read chunk by chunk so that an oversized one is refused before it is held: a
- * declared length over the limit is refused at once, and a body that grows past it stops being read.
- */
-async function boundedBody(reply: FetchReply, limit: number): Promise<Uint8Array> {
-  const declared = Number(reply.headers.get('content-length') ?? Number.NaN);
-  if (Number.isFinite(declared) && declared > limit) {
-    await discardBody(reply);
-    throw new ReplyTooLargeError(declared);
-  }
+/** Reads the body, stopping as soon as it grows past the limit. Throws what the platform's body reading throws. */
+async function readWithin(reply: FetchReply, limit: number): Promise<Outcome<Uint8Array>> {
   const reader = reply.body?.getReader?.();
   if (reader === undefined) {
     // A platform without body streams: the length can only be checked once the body is in.
     const whole = new Uint8Array(await reply.arrayBuffer());
-    if (whole.byteLength > limit) throw new ReplyTooLargeError(whole.byteLength);
-    return whole;
+    return whole.byteLength > limit ? tooLarge(whole.byteLength) : { ok: true, value: whole };
   }
   const chunks: Uint8Array[] = [];
   let length = 0;
@@ -87,11 +93,29 @@ async function boundedBody(reply: FetchReply, limit: number): Promise<Uint8Array
     length += value.byteLength;
     if (length > limit) {
       await reader.cancel().catch(() => undefined);
-      throw new ReplyTooLargeError(length);
+      return tooLarge(length);
     }
     chunks.push(value);
   }
-  return joined(chunks, length);
+  return { ok: true, value: joined(chunks, length) };
+}
+
+/**
+ * The whole body, read chunk by chunk so that an oversized one is refused before it is held: a
+ * declared length over the limit is refused at once, and a body that grows past it stops being read.
+ */
+async function boundedBody(reply: FetchReply, limit: number): Promise<Outcome<Uint8Array>> {
+  const declared = Number(reply.headers.get('content-length') ?? Number.NaN);
+  if (Number.isFinite(declared) && declared > limit) {
+    await discardBody(reply);
+    return tooLarge(declared);
+  }
+  try {
+    return await readWithin(reply, limit);
+  } catch (error) {
+    // A connection reset or a cancellation while the body comes in.
+    return failed(errorText(error));
+  }
 }
 
 function asHttpReply(reply: FetchReply): HttpReply {
@@ -110,31 +134,37 @@ function asHttpReply(reply: FetchReply): HttpReply {
 /**
  * Sends one request with redirect "manual" and, for requests that follow redirects, follows
  * them by hand: at most five in a row, each one checked by redirectDecision. Every binding goes
- * through here, so every platform applies the same rules. Throws on transport errors.
+ * through here, so every platform applies the same rules. Never throws: a transport error, a
+ * refused redirect and a hidden one are each a failed outcome with its reason.
  */
-export async function sendRequest(fetchFunction: FetchFunction, request: HttpRequest): Promise<HttpReply> {
+export async function sendRequest(fetchFunction: FetchFunction, request: HttpRequest): Promise<Outcome<HttpReply>> {
   const serviceOrigin = new URL(request.address).origin;
   let address = request.address;
   for (let redirects = 0; ; redirects++) {
-    const reply = await fetchFunction(address, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body,
-      redirect: 'manual',
-      cache: 'no-store',
-      credentials: 'omit',
-      signal: request.signal,
-    });
+    let reply: FetchReply;
+    try {
+      reply = await fetchFunction(address, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        redirect: 'manual',
+        cache: 'no-store',
+        credentials: 'omit',
+        signal: request.signal,
+      });
+    } catch (error) {
+      return failed(errorText(error));
+    }
     if (reply.type === 'opaqueredirect' || reply.status === 0) {
       // The browser hides the target of the redirect: it can be neither checked nor followed.
       await discardBody(reply);
-      throw new Error('redirect not followed: this platform does not reveal its target');
+      return failed('redirect not followed: this platform does not reveal its target');
     }
-    if (!request.followRedirects || !isRedirectStatus(reply.status)) return asHttpReply(reply);
+    if (!request.followRedirects || !isRedirectStatus(reply.status)) return { ok: true, value: asHttpReply(reply) };
     await discardBody(reply);
-    if (redirects >= MAX_REDIRECTS) throw new Error(`too many redirects (more than ${MAX_REDIRECTS})`);
+    if (redirects >= MAX_REDIRECTS) return failed(`too many redirects (more than ${MAX_REDIRECTS})`);
     const decision = redirectDecision(address, reply.headers.get('location'), serviceOrigin);
-    if ('refusal' in decision) throw new Error(decision.refusal);
+    if ('refusal' in decision) return failed(decision.refusal);
     address = decision.next;
   }
 }

@@ -43,14 +43,17 @@ export interface HttpRequest {
   signal?: AbortSignal;
 }
 
+/** What one step of an exchange came to: its value, or the reason it failed, as the log shows it. */
+export type Outcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly reason: string };
+
 /**
- * The reply's status line; `bytes` reads the whole body, or fails with ReplyTooLargeError as soon
- * as it would hold more than `limit` bytes; `discard` drops it unread.
+ * The reply's status line; `bytes` reads the whole body, or fails as soon as it would hold more
+ * than `limit` bytes; `discard` drops it unread.
  */
 export interface HttpReply {
   status: number;
   reason: string;
-  bytes(limit: number): Promise<Uint8Array>;
+  bytes(limit: number): Promise<Outcome<Uint8Array>>;
   discard(): Promise<void>;
 }
 

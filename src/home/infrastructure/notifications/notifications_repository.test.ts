@@ -425,6 +425,7 @@ describe('fetch functions that misbehave or hide things', () => {
     ['plain http to a private address', 'http://192.168.1.20:8787'],
     ['a scheme other than http', 'ftp://127.0.0.1'],
     ['an address that is not absolute', 'service.test'],
+    ['no address (a setting missing or refused at start)', ''],
   ])('refuses a service address with %s: nothing is sent', async (_label, baseUrl) => {
     const fetchFunction = jest.fn<ReturnType<FetchFunction>, Parameters<FetchFunction>>(async () => fakeReply({}));
     const refused = new NotificationsRepository({ baseUrl, fetch: fetchFunction });

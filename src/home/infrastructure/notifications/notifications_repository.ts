@@ -1,8 +1,8 @@
 import { DebugLog } from '@/shared/debug_log';
 import { serviceBaseUrlRefusal, settings } from '@/shared/settings';
-import { sendRequest } from './http_exchange';
+import { errorText, failed, sendRequest } from './http_exchange';
 import { httpTransport } from './http_transport';
-import type { FetchFunction, HttpReply } from './http_transport.types';
+import type { FetchFunction, Outcome } from './http_transport.types';
 import { NotificationsResponse } from './notifications_response';
 import { CancelledServiceError, ServiceError, ServiceResult } from './service_result';
 import { decodeUtf8, encodeUtf8 } from './utf8';
@@ -46,23 +46,14 @@ function isHeaderValue(text: string): boolean {
   return true;
 }
 
-function messageOf(value: unknown): string | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const message: unknown = Reflect.get(value, 'message');
-  return typeof message === 'string' ? message : undefined;
+/** The value a parsing step gives, or the text of what it threw: reply bytes that are not UTF-8, text that is not the reply. */
+function parsed<T>(parse: () => T): Outcome<T> {
+  try {
+    return { ok: true, value: parse() };
+  } catch (error) {
+    return failed(errorText(error));
+  }
 }
-
-// Duck-typed: errors from another realm (a native bridge, a test runner) fail instanceof Error.
-function errorText(error: unknown): string {
-  const message = messageOf(error);
-  if (message === undefined) return String(error);
-  // Node's fetch reports "fetch failed" and keeps the reason (refused, reset, TLS) in `cause`.
-  const cause = messageOf(typeof error === 'object' && error !== null ? Reflect.get(error, 'cause') : undefined);
-  return cause !== undefined && cause !== '' && cause !== message ? `${message}: ${cause}` : message;
-}
-
-/** Status and reply text of one exchange; a status other than 200 carries no text. */
-type Exchange = { readonly ok: true; readonly text: string } | { readonly ok: false; readonly reason: string };
 
 /**
  * The notifications service client. Stateless: every call is its own exchange, and every call
@@ -88,60 +79,50 @@ export class NotificationsRepository implements NotificationsService {
   }
 
   async markRead(ids: readonly string[], token: string | undefined): Promise<ServiceResult> {
-    try {
-      const body = markReadRequestBody(ids);
-      // Logged before anything is sent, whatever happens next.
-      DebugLog.log(body);
-      const exchange = await this.exchange('PUT', MARK_READ_PATH, token, encodeUtf8(body), undefined);
-      if (!exchange.ok) return ServiceResult.failure(new ServiceError(exchange.reason));
-      const response = NotificationsResponse.fromJson(exchange.text);
-      DebugLog.log('response: ' + (response.message ?? 'null'));
-      return ServiceResult.success(response);
-    } catch (error) {
-      return ServiceResult.failure(new ServiceError(errorText(error)));
-    }
+    const body = markReadRequestBody(ids);
+    // Logged before anything is sent, whatever happens next.
+    DebugLog.log(body);
+    const text = await this.exchange('PUT', MARK_READ_PATH, token, encodeUtf8(body), undefined);
+    const response = text.ok ? parsed(() => NotificationsResponse.fromJson(text.value)) : text;
+    if (!response.ok) return ServiceResult.failure(new ServiceError(response.reason));
+    DebugLog.log('response: ' + (response.value.message ?? 'null'));
+    return ServiceResult.success(response.value);
   }
 
   private async fetchList(path: string, token: string | undefined, logsBody: boolean): Promise<ServiceResult> {
     const { signal } = this;
-    try {
-      if (signal?.aborted) return ServiceResult.failure(new CancelledServiceError());
-      const exchange = await this.exchange('GET', path, token, undefined, signal);
-      // Whatever the exchange came to, a cancelled call reports only that it was cancelled.
-      if (signal?.aborted) return ServiceResult.failure(new CancelledServiceError());
-      if (!exchange.ok) {
-        DebugLog.log(exchange.reason);
-        return ServiceResult.failure(new ServiceError(exchange.reason));
-      }
-      if (logsBody) DebugLog.log(exchange.text);
-      return ServiceResult.success(NotificationsResponse.fromJson(exchange.text));
-    } catch (error) {
-      if (signal?.aborted) return ServiceResult.failure(new CancelledServiceError());
-      const text = errorText(error);
-      DebugLog.log(text);
-      return ServiceResult.failure(new ServiceError(text));
+    if (signal?.aborted) return ServiceResult.failure(new CancelledServiceError());
+    const text = await this.exchange('GET', path, token, undefined, signal);
+    // Whatever the exchange came to, a cancelled call reports only that it was cancelled.
+    if (signal?.aborted) return ServiceResult.failure(new CancelledServiceError());
+    if (text.ok && logsBody) DebugLog.log(text.value);
+    const response = text.ok ? parsed(() => NotificationsResponse.fromJson(text.value)) : text;
+    if (!response.ok) {
+      DebugLog.log(response.reason);
+      return ServiceResult.failure(new ServiceError(response.reason));
     }
+    return ServiceResult.success(response.value);
   }
 
-  /** Sends one request; a 200 reply is read whole and decoded from UTF-8. Throws on errors. */
+  /** Sends one request; a 200 reply is read whole and decoded from UTF-8, any other status fails with its reason phrase. */
   private async exchange(
     method: 'GET' | 'PUT',
     path: string,
     token: string | undefined,
     body: Uint8Array<ArrayBuffer> | undefined,
     signal: AbortSignal | undefined,
-  ): Promise<Exchange> {
+  ): Promise<Outcome<string>> {
     const refusal = serviceBaseUrlRefusal(this.baseUrl);
-    if (refusal !== undefined) throw new Error(refusal);
+    if (refusal !== undefined) return failed(refusal);
     const tokenValue = token ?? '';
     // Checked here so that every platform refuses the same tokens, and so that the error text,
     // unlike some clients' own, never repeats the token.
     if (!isHeaderValue(tokenValue)) {
-      throw new Error('invalid "x-token" header value: it holds a control character, a character outside ASCII or a blank at either end');
+      return failed('invalid "x-token" header value: it holds a control character, a character outside ASCII or a blank at either end');
     }
     const headers: Record<string, string> = { 'x-token': tokenValue, 'content-type': 'application/json' };
     const fetchFunction = this.fetchFunction ?? httpTransport.platformFetch();
-    const reply: HttpReply = await sendRequest(fetchFunction, {
+    const sent = await sendRequest(fetchFunction, {
       method,
       address: this.baseUrl + path,
       headers,
@@ -149,11 +130,14 @@ export class NotificationsRepository implements NotificationsService {
       followRedirects: method === 'GET',
       signal,
     });
+    if (!sent.ok) return sent;
+    const reply = sent.value;
     if (reply.status !== 200) {
       await reply.discard();
-      return { ok: false, reason: reply.reason };
+      return failed(reply.reason);
     }
-    return { ok: true, text: decodeUtf8(await reply.bytes(MAX_REPLY_BYTES)) };
+    const bytes = await reply.bytes(MAX_REPLY_BYTES);
+    return bytes.ok ? parsed(() => decodeUtf8(bytes.value)) : bytes;
   }
 }
 

@@ -7,7 +7,6 @@ import { isDeepStrictEqual } from 'node:util';
 import * as fc from 'fast-check';
 
 import { captureDebugLog } from '@test/debug_log_capture';
-import { failuresOf, printTallies, tally } from '@test/robustness/tally';
 import type { FetchFunction } from './http_transport.types';
 import { NotificationsRepository } from './notifications_repository';
 import { DecodingError, NotificationBody, NotificationsAction, NotificationsResponse } from './notifications_response';
@@ -502,25 +501,18 @@ const randomBytes = fc.oneof(
 
 const RUNS = 400;
 
-afterAll(() => {
-  printTallies();
-});
-
 it('reads random JSON values whole, exactly as the reference reader does, or not at all', () => {
-  const seen = tally('decoding: random JSON values');
   fc.assert(
     fc.property(randomJsonValue, fc.boolean(), (value, polluted) => {
       const text = JSON.stringify(value);
-      const problem = disagreement(expectedFromText(text), readText(text, polluted)) ?? pollutionProblem();
-      seen.record(problem, () => ({ text, polluted }));
+      // Failing inside the property lets fast-check shrink the case to a small one.
+      expect(disagreement(expectedFromText(text), readText(text, polluted)) ?? pollutionProblem()).toBeUndefined();
     }),
     { seed: 20241, numRuns: RUNS },
   );
-  expect(failuresOf(seen)).toEqual([]);
 });
 
 it('reads valid replies changed in one field as the reference does, and as each change demands', () => {
-  const seen = tally('decoding: valid replies mutated in one field');
   const byMutation = new Map<Mutation, number>();
   fc.assert(
     fc.property(mutatedCase, fc.boolean(), ({ mutation, text, must, original }, polluted) => {
@@ -534,18 +526,15 @@ it('reads valid replies changed in one field as the reference does, and as each 
           problem = `${mutation}: records differ from the unchanged reply's`;
         }
       }
-      seen.record(problem, () => ({ mutation, text, polluted }));
+      expect(problem).toBeUndefined();
     }),
     { seed: 20242, numRuns: RUNS },
   );
-  seen.note(`by mutation ${[...byMutation].map(([name, count]) => `${name} ${count}`).join(', ')}`);
-  expect(failuresOf(seen)).toEqual([]);
   // Every kind of change was tried.
   expect([...byMutation.keys()].sort()).toEqual([...MUTATIONS].sort());
 });
 
 it('turns random reply bytes into a whole reply or a failed result at the client, never a rejection', async () => {
-  const seen = tally('decoding: random bytes through the service client');
   const log = captureDebugLog();
   try {
     await fc.assert(
@@ -577,12 +566,11 @@ it('turns random reply bytes into a whole reply or a failed result at the client
         } catch (error) {
           problem = `the call rejected: ${String(error)}`;
         }
-        seen.record(problem ?? pollutionProblem(), () => ({ operation, bytes }));
+        expect(problem ?? pollutionProblem()).toBeUndefined();
       }),
       { seed: 20243, numRuns: RUNS },
     );
   } finally {
     log.restore();
   }
-  expect(failuresOf(seen)).toEqual([]);
 });

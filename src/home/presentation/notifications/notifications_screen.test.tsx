@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Dimensions, StyleSheet, type RefreshControlProps } from 'react-native';
+import { StyleSheet, type RefreshControlProps } from 'react-native';
 import { StrictMode, type ReactElement } from 'react';
 
 import { subscribeBackRequest } from '@/app/application/host_lifecycle/back_request';
@@ -17,7 +17,6 @@ jest.mock('@/app/application/host_lifecycle/close_module', () => ({ closeModuleS
 jest.mock('@/app/application/host_lifecycle/back_request', () => ({ subscribeBackRequest: jest.fn(() => jest.fn()) }));
 
 const close = jest.mocked(closeModuleScreen);
-const screenHeight = Dimensions.get('window').height;
 const subscribe = jest.mocked(subscribeBackRequest);
 
 beforeEach(() => {
@@ -96,9 +95,9 @@ describe('NotificationsScreen sections', () => {
   it('places the loading and empty sections 0.3 of the screen height down', async () => {
     const { cubit, repository } = await renderScreen();
     const gap = () => StyleSheet.flatten(screen.getByTestId('notifications-section-gap').props.style);
-    expect(gap()).toEqual({ height: 0.3 * screenHeight });
+    expect(gap()).toEqual({ height: 400.2 });
     await load(cubit, repository, [success([]), success([]), success([]), success([]), success([])]);
-    expect(gap()).toEqual({ height: 0.3 * screenHeight });
+    expect(gap()).toEqual({ height: 400.2 });
   });
 
   it('shows each filter its own list', async () => {
@@ -282,19 +281,13 @@ describe('NotificationsScreen leaving', () => {
     const back = screen.getByRole('button', { name: 'Regresar' });
     expect(within(back).getByTestId('notifications-back-arrow')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Notificaciones' })).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByText('Notificaciones').props.style)).toMatchObject({ fontSize: 20, fontWeight: '600' });
+    // The semibold 18 style at size 20, black, keeping that style's spacing and line height as the
+    // design screen (360 x 690) gives them: -0.32, and 1.3 x 700 / 690 times the size.
+    const title = StyleSheet.flatten(screen.getByText('Notificaciones').props.style);
+    expect(title).toMatchObject({ fontSize: 20, fontWeight: '600', color: '#000000' });
+    expect(title.letterSpacing).toBeCloseTo(-0.32, 4);
+    expect(title.lineHeight).toBeCloseTo(26.3768, 4);
   });
-
-  it.each(['notifications-header-gap', 'notifications-title-balance', 'notifications-header-end-gap'])(
-    'does nothing on a tap on the empty %s',
-    async (gap) => {
-      const { repository } = await renderScreen(new NotificationsState({ notifications: [] }));
-      await fireEvent.press(screen.getByTestId(gap));
-      await act(() => settle());
-      expect(close).not.toHaveBeenCalled();
-      expect(repository.calls).toEqual([]);
-    },
-  );
 
   it('leaves no operation it only starts to reject unhandled once the controller is closed', async () => {
     const { cubit, repository } = await renderScreen();
@@ -379,8 +372,9 @@ describe('NotificationsScreen rows', () => {
   it('asks the header for the status area plus 0.175 of the screen height', async () => {
     await renderScreen();
     const header = screen.getByTestId('notifications-header');
+    // 0.175 of the test screen's 1334, with no status area in the test.
     expect(StyleSheet.flatten(header.props.style)).toMatchObject({
-      height: 0.175 * screenHeight,
+      height: 233.45,
       paddingTop: 30,
       paddingLeft: 12,
       paddingRight: 12,

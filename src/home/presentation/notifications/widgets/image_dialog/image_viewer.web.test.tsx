@@ -177,16 +177,21 @@ describe('double tap', () => {
 });
 
 describe('pinch', () => {
-  it('follows the spread of two fingers and stays between 1x and 5x', async () => {
-    await touch('touchstart', [[462, 384]]);
+  /** One finger at x = first, then a second at x = second, both on the picture's middle line. */
+  async function putDownTwoFingers(first: number, second: number) {
+    await touch('touchstart', [[first, 384]]);
     await touch(
       'touchstart',
       [
-        [462, 384],
-        [562, 384, 1],
+        [first, 384],
+        [second, 384, 1],
       ],
-      [[562, 384, 1]],
+      [[second, 384, 1]],
     );
+  }
+
+  it('follows the spread of two fingers and stays between 1x and 5x', async () => {
+    await putDownTwoFingers(462, 562);
     await touch('touchmove', [
       [437, 384],
       [687, 384, 1],
@@ -215,15 +220,7 @@ describe('pinch', () => {
     expect(closeRequested).not.toHaveBeenCalled();
 
     // The next pinch goes on from there.
-    await touch('touchstart', [[462, 384]]);
-    await touch(
-      'touchstart',
-      [
-        [462, 384],
-        [562, 384, 1],
-      ],
-      [[562, 384, 1]],
-    );
+    await putDownTwoFingers(462, 562);
     await touch('touchmove', [
       [412, 384],
       [612, 384, 1],

@@ -1,15 +1,22 @@
-// Chromium for the browser tests: the system's own binary (never a downloaded one), a phone-sized
+// Chromium for the browser tests and the browser benchmarks: the system's own binary (never a downloaded one), a phone-sized
 // context, every request off loopback aborted, and console or page errors collected as failures.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
-import { E2E_WAIT_MS, SCREENSHOT_DIR } from './config';
+import { PROJECT_ROOT } from '@dev/web_export';
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 export const PHONE_VIEWPORT = { width: 360, height: 690 };
+
+/**
+ * How long a page waits for a condition before it fails: sized for a CI machine busy with other
+ * work. Waits end as soon as their condition holds, so a quiet machine never waits this long.
+ */
+export const BROWSER_WAIT_MS = 60_000;
+export const SCREENSHOT_DIR = join(PROJECT_ROOT, 'test-results');
 
 function executable(path: string): boolean {
   try {
@@ -103,7 +110,7 @@ export async function newPhoneSession(browser: Browser, options: SessionOptions 
     locale: 'es-MX',
     timezoneId: 'America/Mexico_City',
   });
-  context.setDefaultTimeout(E2E_WAIT_MS);
+  context.setDefaultTimeout(BROWSER_WAIT_MS);
   const seen: string[] = [];
   const allowed: RegExp[] = [];
   const blocked: string[] = [];

@@ -168,7 +168,8 @@ it("lays a row out bare: picture, texts and arrow side by side, flush with the r
       const { left, right, top, bottom } = element.getBoundingClientRect();
       return { left, right, top, bottom };
     };
-    const [picture, texts] = Array.from(row.children);
+    const picture = row.children[0];
+    const texts = row.children[1];
     return {
       row: box(row),
       picture: box(picture),

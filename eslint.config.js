@@ -13,7 +13,18 @@ const siblingZones = siblingWidgets.map((room) => ({
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/**', 'dist-*/**', 'lib/**', 'test/library_consumer/**', 'node_modules/**', '.expo/**', 'coverage/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-*/**',
+      'packages/*/dist/**',
+      'lib/**',
+      'test/library_consumer/**',
+      'node_modules/**',
+      '.expo/**',
+      'coverage/**',
+    ],
+  },
   { rules: { 'react-hooks/exhaustive-deps': 'error' } },
   // The import aliases of tsconfig.json: resolved the way tsc resolves them, and every import must resolve.
   {

@@ -30,6 +30,13 @@ export interface DevStackOptions {
   distDir: string;
   /** The path the export was built for (WEB_BASE_PATH); default: the origin's root. */
   basePath?: string;
+  /** Headers for the module's files and the simulator's pages, read at each request. */
+  headers?: StackHeaders;
+}
+
+export interface StackHeaders {
+  module?: () => Record<string, string>;
+  simulator?: () => Record<string, string>;
 }
 
 export async function startDevStack(options: DevStackOptions): Promise<DevStack> {
@@ -48,10 +55,22 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
       moduleOrigin: `http://${host}:${ports.module}`,
     });
     started.push(service);
-    const module = await startStaticServer({ root: options.distDir, port: ports.module, host, basePath: options.basePath });
+    const module = await startStaticServer({
+      root: options.distDir,
+      port: ports.module,
+      host,
+      basePath: options.basePath,
+      headers: options.headers?.module,
+    });
     started.push(module);
     const moduleUrl = `${module.url}/`;
-    const simulator = await startHostSimulator({ port: ports.simulator, host, moduleUrl, token: service.token });
+    const simulator = await startHostSimulator({
+      port: ports.simulator,
+      host,
+      moduleUrl,
+      token: service.token,
+      headers: options.headers?.simulator,
+    });
     started.push(simulator);
     return { service, module, simulator, moduleUrl, close: closeAll };
   } catch (error) {

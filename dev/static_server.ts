@@ -32,6 +32,8 @@ export interface StaticServerOptions {
   host?: string;
   /** Serve the build under this path (e.g. "/inbox", as it was exported with WEB_BASE_PATH); default "/". */
   basePath?: string;
+  /** Headers added to every file served, read at each request (e.g. a Content-Security-Policy). */
+  headers?: () => Record<string, string>;
 }
 
 export interface StaticServer {
@@ -106,6 +108,7 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
       'content-length': info.size,
       'cache-control': file === indexFile ? 'no-cache' : 'public, max-age=60',
       'x-content-type-options': 'nosniff',
+      ...options.headers?.(),
     });
     if (req.method === 'HEAD') {
       res.end();

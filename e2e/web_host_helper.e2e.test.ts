@@ -96,3 +96,70 @@ it('takes no notice from the host page itself, a frame of the host origin, or an
   await expect(events(page)).resolves.toEqual([]);
   await expect(page.evaluate(() => (window as unknown as HelperWindow).ready)).resolves.toBe(false);
 });
+
+it('hears "unauthorized" once when the service refuses the token, and null with a new token brings the page back', async () => {
+  const { page } = suite.session;
+  // The browser reports the refused request itself.
+  suite.session.allowConsoleError(/status of 401/);
+  await openBlankHost(page);
+  await page.evaluate((moduleUrl) => {
+    const win = window as unknown as HelperWindow;
+    win.events = [];
+    const host = win.VesmoModuleFrame.mountModuleFrame(document.body, { moduleUrl });
+    host.frame.id = 'module-frame';
+    host.frame.style.cssText = 'width: 360px; height: 690px; border: 0';
+    host.onLifecycle((event) => {
+      win.events.push(event);
+      // What a host answers: end the page that holds the refused token, then send a fresh one.
+      if (event === 'unauthorized') void host.sendToken(null).then(() => host.sendToken('vesmo-demo-token'));
+    });
+    void host.sendToken('token-caducado');
+  }, suite.stack.moduleUrl);
+
+  await moduleFrame(page).getByText('Tu bici te espera').waitFor({ state: 'visible' });
+  await expect(events(page)).resolves.toEqual(['ready', 'unauthorized']);
+});
+
+it.each([
+  ['fills its container by default', {}, { width: 420, height: 600 }],
+  ['takes the size the host asks for', { width: '320px', height: '480px' }, { width: 320, height: 480 }],
+])('mounts a frame that %s', async (_, size, expected) => {
+  const { page } = suite.session;
+  await openBlankHost(page);
+  await page.evaluate(
+    ({ moduleUrl, size }) => {
+      const place = document.createElement('div');
+      place.style.cssText = 'width: 420px; height: 600px';
+      document.body.appendChild(place);
+      const host = (window as unknown as HelperWindow).VesmoModuleFrame.mountModuleFrame(place, { moduleUrl, ...size });
+      host.frame.id = 'module-frame';
+      return host.ready;
+    },
+    { moduleUrl: suite.stack.moduleUrl, size },
+  );
+  await expect(page.locator('#module-frame').boundingBox()).resolves.toMatchObject(expected);
+});
+
+it("rejects the token call, naming EXPO_PUBLIC_HOST_ORIGINS and its own origin, when the module's build does not list the host", async () => {
+  const { page } = suite.session;
+  // The same page at another origin: the module announces "ready" to the origins its build lists only.
+  const unlisted = new URL('blank.html', suite.stack.simulator.url);
+  unlisted.hostname = 'localhost';
+  // Chromium's own line for the module's "ready" posted to the listed origin, which this page is not.
+  suite.session.allowConsoleError(/target origin provided .* does not match the recipient window's origin/);
+  await page.goto(unlisted.toString());
+  await page.waitForFunction(() => typeof (window as unknown as HelperWindow).VesmoModuleFrame === 'object');
+  const outcome = await page.evaluate((moduleUrl) => {
+    const helper = (window as unknown as HelperWindow).VesmoModuleFrame;
+    const host = helper.mountModuleFrame(document.body, { moduleUrl, readyTimeoutMs: 3000 });
+    return host.sendToken('vesmo-demo-token').then(
+      () => ({ message: 'resolved', expected: '' }),
+      (error: Error) => ({
+        message: error.message,
+        expected: helper.readyTimeoutMessage(new URL(moduleUrl).origin, location.origin, 3000),
+      }),
+    );
+  }, suite.stack.moduleUrl);
+  expect(outcome.message).toBe(outcome.expected);
+  expect(outcome.message).toContain(`this page's origin ${unlisted.origin} in EXPO_PUBLIC_HOST_ORIGINS`);
+});

@@ -1,3 +1,5 @@
+import { setMaxListeners } from 'node:events';
+
 import type { NotificationsService } from '@/home/infrastructure/notifications/notifications_repository';
 import {
   NotificationBody,
@@ -155,8 +157,17 @@ export class ScriptedRepository {
   readonly calls: ScriptedCall[] = [];
   private _instances = 0;
 
+  /**
+   * `callsInFlight`: how many list calls a test keeps open at once on one controller's signal. Past
+   * ten, Node warns of a leak on that signal; a test that means to hold that many says so here, and
+   * the limit is raised for its signals alone.
+   */
+  constructor(private readonly _options: { readonly callsInFlight?: number } = {}) {}
+
   readonly factory = (signal?: AbortSignal): NotificationsService => {
     const instance = ++this._instances;
+    const inFlight = this._options.callsInFlight;
+    if (signal !== undefined && inFlight !== undefined) setMaxListeners(inFlight, signal);
     return {
       getNotifications: (token) => this._open({ method: 'getNotifications', label: 'all', token, instance, signal }),
       getFilterNotifications: (category, token) =>
@@ -221,6 +232,11 @@ export function success(list: readonly NotificationBody[], message?: string): Se
 
 export function failure(message: string): ServiceResult {
   return ServiceResult.failure(new ServiceError(message));
+}
+
+/** A failure of a call whose token the service refused (HTTP 401 or 403). */
+export function refused(message: string): ServiceResult {
+  return ServiceResult.failure(new ServiceError(message, { tokenRefused: true }));
 }
 
 /** The list object that a success result carries, for identity checks. */

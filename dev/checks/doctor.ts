@@ -15,8 +15,44 @@ export const KNOWN_ADVISORIES: Readonly<Record<string, string>> = {
 /** Checks that need the Expo API; with the network stubbed they fail as network errors. */
 const NEEDS_NETWORK = new Set(['Check Expo config (app.json/ app.config.js) schema']);
 
+/** Why they are skipped; the React Native Directory check is switched off (EXPO_DOCTOR_ENABLE_DIRECTORY_CHECK=0 below). */
+const SKIPPED_BECAUSE =
+  'it needs the Expo API, and this run stays off the network; the React Native Directory check is switched off for the same reason';
+
 export function failedChecks(output: string): string[] {
   return [...output.matchAll(/^✖ (.+)$/gm)].map((match) => match[1].trim());
+}
+
+export interface DoctorVerdict {
+  readonly passed: boolean;
+  /** What to print: expo-doctor's own report only when something unexpected failed. */
+  readonly lines: readonly string[];
+}
+
+/**
+ * expo-doctor counts the checks it could not run offline as failures ("✖", "fetch failed", "checks
+ * failed"); this reads its report and says plainly what passed, what was skipped and why.
+ */
+export function verdict(output: string, status: number | null): DoctorVerdict {
+  const failed = failedChecks(output);
+  const unexpected = failed.filter((check) => !(check in KNOWN_ADVISORIES) && !NEEDS_NETWORK.has(check));
+  const skipped = failed.filter((check) => NEEDS_NETWORK.has(check));
+  const advisories = failed.filter((check) => check in KNOWN_ADVISORIES);
+  const counts = /^(\d+)\/(\d+) checks passed/m.exec(output);
+  if (status !== 0 && (failed.length === 0 || unexpected.length > 0)) {
+    const why = unexpected.length > 0 ? unexpected.join('; ') : `expo-doctor exited ${String(status)} without naming a check`;
+    return { passed: false, lines: [output.trimEnd(), `doctor: FAILED: ${why}`] };
+  }
+  const ran = counts === null ? 'every check that runs offline passed' : `${counts[1]} of ${counts[2]} checks passed`;
+  const others = failed.length > 0 ? `; the other ${failed.length} are named above` : '';
+  return {
+    passed: true,
+    lines: [
+      ...skipped.map((check) => `doctor: skipped offline: ${check} (${SKIPPED_BECAUSE})`),
+      ...advisories.map((check) => `doctor: known advisory, not a failure: ${check}: ${KNOWN_ADVISORIES[check]}`),
+      `doctor: passed: ${ran}${others}`,
+    ],
+  };
 }
 
 function main(): number {
@@ -26,21 +62,9 @@ function main(): number {
     encoding: 'utf8',
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_DOCTOR_ENABLE_DIRECTORY_CHECK: '0', EXPO_DOCTOR_WARN_ON_NETWORK_ERRORS: '1' },
   });
-  const output = `${run.stdout}${run.stderr}`;
-  process.stdout.write(output);
-  if (run.status === 0) return 0;
-  const failed = failedChecks(output);
-  const unexpected = failed.filter((check) => !(check in KNOWN_ADVISORIES) && !NEEDS_NETWORK.has(check));
-  for (const check of failed) {
-    if (NEEDS_NETWORK.has(check)) console.log(`doctor: skipped offline: ${check}`);
-    else if (check in KNOWN_ADVISORIES) console.log(`doctor: known advisory: ${check}: ${KNOWN_ADVISORIES[check]}`);
-  }
-  if (failed.length === 0 || unexpected.length > 0) {
-    console.error(`doctor: failed: ${unexpected.length > 0 ? unexpected.join('; ') : `expo-doctor exited ${run.status}`}`);
-    return 1;
-  }
-  console.log('doctor: every check that runs offline passed, but for the known advisories above');
-  return 0;
+  const result = verdict(`${run.stdout}${run.stderr}`, run.status);
+  (result.passed ? console.log : console.error)(result.lines.join('\n'));
+  return result.passed ? 0 : 1;
 }
 
 if (require.main === module) process.exit(main());

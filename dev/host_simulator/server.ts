@@ -4,13 +4,15 @@ import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
 
-import { buildSync } from 'esbuild';
+import { webHostScript } from '@dev/build/web_host';
 
 export interface HostSimulatorOptions {
   port?: number; // default 8090
   host?: string; // loopback only
   moduleUrl: string; // the module's web build, e.g. http://127.0.0.1:8081/
   token: string; // prefilled in the token field
+  /** Headers added to the pages and scripts served, read at each request (e.g. a Content-Security-Policy). */
+  headers?: () => Record<string, string>;
 }
 
 export interface HostSimulator {
@@ -28,37 +30,23 @@ export function simulatorPage(moduleUrl: string, token: string): string {
   return template.replace(PLACEHOLDER, () => config);
 }
 
-const PROJECT_ROOT = join(__dirname, '..', '..');
-
-/**
- * The package's web host helper (src/embedding/module_frame.ts) as one browser script that defines
- * VesmoModuleFrame: the simulator drives the module exactly as a host page using the helper does.
- */
-export function helperScript(): string {
-  const result = buildSync({
-    entryPoints: [join(PROJECT_ROOT, 'src', 'embedding', 'module_frame.ts')],
-    tsconfig: join(PROJECT_ROOT, 'tsconfig.json'),
-    bundle: true,
-    format: 'iife',
-    globalName: 'VesmoModuleFrame',
-    target: 'es2019',
-    write: false,
-    logLevel: 'silent',
-  });
-  return result.outputFiles[0].text;
-}
+/** What the blank host page runs: the helper's module, put on the page as VesmoModuleFrame for tests. */
+const BLANK_SCRIPT = "import * as helper from './web_host.js';\nwindow.VesmoModuleFrame = helper;\n";
 
 export async function startHostSimulator(options: HostSimulatorOptions): Promise<HostSimulator> {
   const host = options.host ?? '127.0.0.1';
   if (!['127.0.0.1', 'localhost', '::1'].includes(host)) throw new Error(`loopback only, not ${host}`);
   const moduleUrl = new URL(options.moduleUrl).toString();
   const page = Buffer.from(simulatorPage(moduleUrl, options.token), 'utf8');
-  const helper = Buffer.from(helperScript(), 'utf8');
+  // The web host helper package's own module, built from the same source as the package.
+  const helper = Buffer.from(webHostScript(), 'utf8');
   // A blank host page with nothing but the helper loaded, for tests that write a host of their own.
+  // No inline script: it must run under a policy of script-src 'self'.
   const blank = Buffer.from(
-    '<!doctype html><html lang="es"><meta charset="utf-8"><title>Anfitrión</title><script src="module_frame.js"></script><body></body></html>',
+    '<!doctype html><html lang="es"><meta charset="utf-8"><title>Anfitrión</title><script type="module" src="blank.js"></script><body></body></html>',
     'utf8',
   );
+  const blankScript = Buffer.from(BLANK_SCRIPT, 'utf8');
 
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://placeholder').pathname;
@@ -66,18 +54,30 @@ export async function startHostSimulator(options: HostSimulatorOptions): Promise
       res.writeHead(405, { 'content-length': 0 });
       res.end();
     } else if (path === '/' || path === '/index.html') {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-length': page.length, 'cache-control': 'no-cache' });
+      res.writeHead(200, {
+        'content-type': 'text/html; charset=utf-8',
+        'content-length': page.length,
+        'cache-control': 'no-cache',
+        ...options.headers?.(),
+      });
       res.end(req.method === 'HEAD' ? undefined : page);
     } else if (path === '/blank.html') {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-length': blank.length, 'cache-control': 'no-cache' });
+      res.writeHead(200, {
+        'content-type': 'text/html; charset=utf-8',
+        'content-length': blank.length,
+        'cache-control': 'no-cache',
+        ...options.headers?.(),
+      });
       res.end(req.method === 'HEAD' ? undefined : blank);
-    } else if (path === '/module_frame.js') {
+    } else if (path === '/web_host.js' || path === '/blank.js') {
+      const script = path === '/web_host.js' ? helper : blankScript;
       res.writeHead(200, {
         'content-type': 'text/javascript; charset=utf-8',
-        'content-length': helper.length,
+        'content-length': script.length,
         'cache-control': 'no-cache',
+        ...options.headers?.(),
       });
-      res.end(req.method === 'HEAD' ? undefined : helper);
+      res.end(req.method === 'HEAD' ? undefined : script);
     } else {
       res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
       res.end('Not found');

@@ -1,13 +1,15 @@
-// The host-side sources under docs/native/ cannot be compiled here (no Android SDK, no Xcode). What
-// ties them to the module is checked here instead: React Native's own codegen is run on the
-// TurboModule interface (NativeVesmoHostChannel.ts), exactly as a host build runs it, and the Kotlin,
-// Objective-C++ and Swift files must implement what it generates, under the names the module uses.
+// The host-side sources under docs/native/ cannot be built here (no Android SDK, no Xcode; the Kotlin
+// is compiled against stubs by dev/checks/kotlin). What ties them to the module is checked here:
+// React Native's own codegen is run on the TurboModule interface, exactly as a host build runs it,
+// and the Kotlin, Objective-C++ and Swift files must implement what it generates, under the names
+// the module uses.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { LIFECYCLE_CHANNEL, TOKEN_METHOD } from '@/app/application/method_channel/host_channel_shared';
+import type { LifecycleEvent } from '@/app/application/method_channel/host_channel.types';
 import { MODULE_COMPONENT_NAME } from '@/main';
 import { PROJECT_ROOT } from '@dev/web_export';
 
@@ -101,7 +103,36 @@ function selectors(source: string, kind: 'declared' | 'implemented'): string[] {
   });
 }
 
+// Every notice the module sends; the type makes a new one a compile error here until it is listed.
+const LIFECYCLE_EVENTS = Object.keys({ ready: 0, close: 0, unauthorized: 0 } satisfies Record<LifecycleEvent, 0>);
+
 const cap = (name: string) => name[0].toUpperCase() + name.slice(1);
+
+/** An Objective-C method as declared or implemented: its return type and each part's label and type. */
+interface ObjcMethod {
+  selector: string;
+  returns: string;
+  parts: { label: string; type: string }[];
+}
+
+// "NSDictionary * _Nullable" and "NSDictionary *_Nullable" are one type.
+const normalType = (type: string) =>
+  type
+    .replace(/\s+/g, ' ')
+    .replace(/\s*\*\s*/g, ' *')
+    .trim();
+
+function methods(source: string, kind: 'declared' | 'implemented'): ObjcMethod[] {
+  const end = kind === 'declared' ? ';' : '\\{';
+  return [...source.matchAll(new RegExp(`^- \\(([^)]+)\\)([^;{]*?)\\s*${end}`, 'gms'))].map(([, returns, rest]) => {
+    const parts = [...rest.matchAll(/(\w+):\(([^)]*)\)\s*\w+/g)].map(([, label, type]) => ({ label, type: normalType(type) }));
+    return {
+      selector: parts.length > 0 ? parts.map((part) => `${part.label}:`).join('') : rest.trim(),
+      returns: normalType(returns),
+      parts,
+    };
+  });
+}
 
 describe('the module the host implements, as codegen generates it', () => {
   it('is named VesmoHostChannel, with the methods and the event of the interface', () => {
@@ -142,23 +173,40 @@ describe('docs/native/android', () => {
     }
   });
 
-  it('sends the token method and handles both lifecycle notices; starts the registered component', () => {
+  it('sends the token method and handles every lifecycle notice; starts the registered component', () => {
     expect(kotlinModule).toContain(`const val TOKEN_METHOD = "${TOKEN_METHOD}"`);
-    for (const notice of ['ready', 'close']) expect(kotlinModule).toContain(`"${notice}" ->`);
+    for (const notice of LIFECYCLE_EVENTS) expect(kotlinModule).toContain(`"${notice}" ->`);
     expect(kotlinActivity).toContain(`const val NOTIFICATIONS_COMPONENT = "${MODULE_COMPONENT_NAME}"`);
   });
 });
 
 describe('docs/native/ios', () => {
   it('implements the generated protocol on the generated base class, exported under the module name', () => {
+    // The names are read from the generated header, not assumed.
+    const protocolName = /@protocol (\w+) <RCTBridgeModule, RCTTurboModule>/.exec(iosHeader)?.[1];
+    const baseName = /@interface (\w+SpecBase) : NSObject/.exec(iosHeader)?.[1];
+    const jsiName = /class JSI_EXPORT (\w+) : public ObjCTurboModule/.exec(iosHeader)?.[1];
+    expect([protocolName, baseName, jsiName]).toEqual([
+      'NativeVesmoHostChannelSpec',
+      'NativeVesmoHostChannelSpecBase',
+      'NativeVesmoHostChannelSpecJSI',
+    ]);
     expect(objcModule).toContain(`#import <${codegen.name}/${codegen.name}.h>`);
-    expect(objcModule).toContain('@interface VesmoHostChannelModule : NativeVesmoHostChannelSpecBase <NativeVesmoHostChannelSpec>');
+    expect(objcModule).toContain(`@interface VesmoHostChannelModule : ${baseName} <${protocolName}>`);
     expect(objcModule).toContain(`RCT_EXPORT_MODULE(${generated.moduleName})`);
-    expect(objcModule).toContain('std::make_shared<facebook::react::NativeVesmoHostChannelSpecJSI>(params)');
-    const protocol = iosHeader.slice(iosHeader.indexOf('@protocol NativeVesmoHostChannelSpec'), iosHeader.indexOf('@end'));
+    expect(objcModule).toContain(`std::make_shared<facebook::react::${jsiName}>(params)`);
+    const protocol = iosHeader.slice(iosHeader.indexOf(`@protocol ${protocolName}`), iosHeader.indexOf('@end'));
     const declared = selectors(protocol, 'declared');
     expect(declared).toEqual(['reply:result:', 'replyError:code:message:details:', 'notifyLifecycle:']);
-    expect(selectors(objcModule, 'implemented').filter((selector) => selector !== 'invalidate')).toEqual(declared);
+    expect(selectors(objcModule, 'implemented').filter((selector) => !['invalidate', 'init'].includes(selector))).toEqual(declared);
+  });
+
+  it('implements every selector of the protocol with its return and parameter types', () => {
+    const protocol = iosHeader.slice(iosHeader.indexOf('@protocol NativeVesmoHostChannelSpec'), iosHeader.indexOf('@end'));
+    const implemented = new Map(methods(objcModule, 'implemented').map((method) => [method.selector, method]));
+    const declared = methods(protocol, 'declared');
+    expect(declared.length).toBe(generated.methods.length);
+    for (const method of declared) expect([method.selector, implemented.get(method.selector)]).toEqual([method.selector, method]);
   });
 
   it('emits each call through the generated emitter', () => {
@@ -180,17 +228,25 @@ describe('docs/native/ios', () => {
     const exported = [...swiftChannel.matchAll(/@objc\(([\w:]+)\)/g)].map((match) => match[1]);
     expect(called.sort()).toEqual(['attachWithEmitter:', 'detach', 'notifyLifecycle:', 'replyErrorWithId:code:message:', 'replyWithId:']);
     for (const selector of called) expect(exported).toContain(selector);
+    // Each exported function takes as many arguments as its selector has parts.
+    for (const [, selector, params] of swiftChannel.matchAll(/@objc\(([\w:]+)\)\s*public func \w+\(([^)]*(?:\)[^)]*)*?)\)\s*\{/g)) {
+      const count = params.trim() === '' ? 0 : params.split(/,(?![^([]*[)\]])/).length;
+      expect([selector, count]).toEqual([selector, selector.split(':').length - 1]);
+    }
   });
 
-  it('sends the token method, handles both lifecycle notices, and starts the registered component', () => {
+  it('sends the token method, handles every lifecycle notice, and starts the registered component', () => {
     expect(swiftChannel).toContain(`tokenMethod = "${TOKEN_METHOD}"`);
-    for (const notice of ['ready', 'close']) expect(swiftChannel).toContain(`case "${notice}":`);
+    for (const notice of LIFECYCLE_EVENTS) expect(swiftChannel).toContain(`case "${notice}":`);
     expect(swiftController).toContain(`componentName = "${MODULE_COMPONENT_NAME}"`);
     expect(LIFECYCLE_CHANNEL).toBe('dev.vesmo.module/lifecycle');
   });
 
-  it('says in every file that it is not compiled here', () => {
-    for (const source of [kotlinModule, kotlinPackage, kotlinActivity, objcModule, swiftChannel, swiftController]) {
+  it('says in every file how far it is checked here', () => {
+    for (const source of [kotlinModule, kotlinPackage, kotlinActivity]) {
+      expect(source.split('\n')[0]).toMatch(/^\/\/ COMPILED IN THIS REPOSITORY, NOT BUILT/);
+    }
+    for (const source of [objcModule, swiftChannel, swiftController]) {
       expect(source.split('\n')[0]).toMatch(/^\/\/ NOT COMPILED IN THIS REPOSITORY/);
     }
   });

@@ -2,12 +2,15 @@
 // and the module inside its frame.
 import type { FrameLocator, Page } from 'playwright-core';
 
-import { startDevStack, type DevStack } from '@dev/stack';
+import { startDevStack, type DevStack, type StackHeaders } from '@dev/stack';
 import { E2E_DIST_DIR, E2E_PORTS, E2E_WAIT_MS } from './config';
 
 /** The stack on the test ports, serving dist-e2e/ unless another export (and its base path) is named. */
-export function startE2eStack(build: { distDir: string; basePath?: string } = { distDir: E2E_DIST_DIR }): Promise<DevStack> {
-  return startDevStack({ ports: E2E_PORTS, distDir: build.distDir, basePath: build.basePath });
+export function startE2eStack(
+  build: { distDir: string; basePath?: string } = { distDir: E2E_DIST_DIR },
+  headers?: StackHeaders,
+): Promise<DevStack> {
+  return startDevStack({ ports: E2E_PORTS, distDir: build.distDir, basePath: build.basePath, headers });
 }
 
 export type SimulatorButton = 'send-token' | 'send-null' | 'send-number' | 'send-other';

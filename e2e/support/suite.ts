@@ -3,7 +3,7 @@
 // error or unhandled rejection other than the ones the test expects).
 import type { Browser } from 'playwright-core';
 
-import type { DevStack } from '@dev/stack';
+import type { DevStack, StackHeaders } from '@dev/stack';
 import { launchChromium, newPhoneSession, type BrowserSession, type SessionOptions } from '@dev/browser';
 import { startE2eStack } from './simulator';
 
@@ -17,6 +17,8 @@ export interface E2eSuite {
 export interface E2eSuiteOptions extends SessionOptions {
   /** Another export than dist-e2e/, built before the suite starts (see ensureE2eExport). */
   build?: { distDir: string; basePath?: string };
+  /** Headers the stack's servers add (read at each request, so a test may change them). */
+  headers?: StackHeaders;
 }
 
 /** Registers the file's hooks; read the members inside hooks and tests. */
@@ -26,7 +28,7 @@ export function e2eSuite(options: E2eSuiteOptions = {}): E2eSuite {
   let session: BrowserSession | undefined;
 
   beforeAll(async () => {
-    stack = await startE2eStack(options.build);
+    stack = await startE2eStack(options.build, options.headers);
     browser = await launchChromium();
   });
 

@@ -1,7 +1,8 @@
 // For web host pages: connect to the module's web build in a frame (or a window the host opened),
 // wait for its "ready" notice, send the token, and hear "close". Depends on nothing but the browser.
 // Messages are heard only from the module's origin and its own window, and calls are posted to that
-// origin only, never to "*", so the token reaches no other page.
+// origin only, never to "*", so the token reaches no other page. It imports nothing at run time but
+// the channel's names, so it builds into a package of its own that browsers, Node and bundlers load.
 import { LIFECYCLE_CHANNEL, TOKEN_CHANNEL, TOKEN_METHOD } from '@/app/application/method_channel/host_channel_shared';
 import { type LifecycleEvent, type TokenChannelCall, type TokenChannelReply } from '@/app/application/method_channel/host_channel.types';
 
@@ -19,6 +20,25 @@ export interface ModuleConnectionOptions {
    * this window at its exact origin.
    */
   readonly replyTo?: 'port' | 'window';
+  /**
+   * How long to wait for the module's first "ready" before `ready` and the calls waiting on it reject
+   * (default READY_TIMEOUT_MS). A "ready" that comes later still lets later calls through.
+   */
+  readonly readyTimeoutMs?: number;
+}
+
+/** The default wait for the first "ready": a cold start on a slow network, with room to spare. */
+export const READY_TIMEOUT_MS = 20_000;
+
+/**
+ * Why no "ready" came. The module announces itself only to the host origins its build lists, so the
+ * usual cause is this page's origin missing from that list.
+ */
+export function readyTimeoutMessage(moduleOrigin: string, hostOrigin: string, waitedMs: number): string {
+  return (
+    `the module at ${moduleOrigin} sent no "ready" within ${waitedMs / 1000} s: ` +
+    `its build must list this page's origin ${hostOrigin} in EXPO_PUBLIC_HOST_ORIGINS`
+  );
 }
 
 export interface CallOptions {
@@ -29,7 +49,10 @@ export interface CallOptions {
 }
 
 export interface ModuleConnection {
-  /** Settles at the module's first "ready" notice: calls made before it wait for it. */
+  /**
+   * Settles at the module's first "ready" notice: calls made before it wait for it. Rejects when none
+   * came within `readyTimeoutMs`, with an error that names EXPO_PUBLIC_HOST_ORIGINS and this page's origin.
+   */
   readonly ready: Promise<void>;
   /** Hands the module the token (null signs out); resolves with the module's reply. */
   sendToken(token: string | null, options?: CallOptions): Promise<TokenChannelReply>;
@@ -47,7 +70,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 function lifecycleEventOf(data: unknown): LifecycleEvent | undefined {
   if (!isRecord(data) || data.channel !== LIFECYCLE_CHANNEL) return undefined;
-  return data.event === 'ready' || data.event === 'close' ? data.event : undefined;
+  return data.event === 'ready' || data.event === 'close' || data.event === 'unauthorized' ? data.event : undefined;
 }
 
 function replyOf(data: unknown): TokenChannelReply | undefined {
@@ -71,11 +94,26 @@ export function connectModule(options: ModuleConnectionOptions): ModuleConnectio
   const windowReplies = new Set<string | number>();
   let counter = 0;
   let connected = true;
+  let isReady = false;
 
+  const readyTimeoutMs = options.readyTimeoutMs ?? READY_TIMEOUT_MS;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   let markReady: () => void = () => {};
-  const ready = new Promise<void>((resolve) => {
-    markReady = resolve;
+  let failReady: (error: Error) => void = () => {};
+  const ready = new Promise<void>((resolve, reject) => {
+    failReady = reject;
+    markReady = () => {
+      isReady = true;
+      if (timer !== undefined) clearTimeout(timer);
+      resolve();
+    };
+    timer = setTimeout(() => {
+      const hostOrigin = hostWindow.location.origin;
+      reject(new Error(readyTimeoutMessage(moduleOrigin, hostOrigin, readyTimeoutMs)));
+    }, readyTimeoutMs);
   });
+  // A host that only awaits its calls hears the failure there, not as an unhandled rejection too.
+  ready.catch(() => {});
 
   const onMessage = (event: MessageEvent): void => {
     // Only the module's own window at the module's origin: any other page may post here too.
@@ -100,7 +138,7 @@ export function connectModule(options: ModuleConnectionOptions): ModuleConnectio
   }
 
   async function call(method: string, args?: unknown, callOptions: CallOptions = {}): Promise<TokenChannelReply> {
-    await ready;
+    if (!isReady) await ready;
     if (!connected) throw new Error('the module connection is closed');
     const target = options.target();
     if (target === null) throw new Error('the module window is gone');
@@ -137,6 +175,8 @@ export function connectModule(options: ModuleConnectionOptions): ModuleConnectio
     disconnect() {
       if (!connected) return;
       connected = false;
+      if (timer !== undefined) clearTimeout(timer);
+      failReady(new Error('the module connection is closed'));
       hostWindow.removeEventListener('message', onMessage);
       listeners.clear();
       for (const waiting of pending.values()) waiting.reject(new Error('the module connection is closed'));
@@ -149,6 +189,10 @@ export function connectModule(options: ModuleConnectionOptions): ModuleConnectio
 export interface ModuleFrameOptions extends Omit<ModuleConnectionOptions, 'target'> {
   /** The frame's accessible title. */
   readonly title?: string;
+  /** The frame's CSS width (default "100%": the container's width). */
+  readonly width?: string;
+  /** The frame's CSS height (default "100%": the container's height, which the host gives a height). */
+  readonly height?: string;
 }
 
 export interface ModuleFrame extends ModuleConnection {
@@ -166,6 +210,11 @@ export interface ModuleFrame extends ModuleConnection {
 export function mountModuleFrame(container: HTMLElement, options: ModuleFrameOptions): ModuleFrame {
   const frame = container.ownerDocument.createElement('iframe');
   frame.title = options.title ?? 'Notificaciones';
+  // Without a size a frame is the browser's 300 x 150; the module is a full page, so it fills its place.
+  frame.style.display = 'block';
+  frame.style.border = '0';
+  frame.style.width = options.width ?? '100%';
+  frame.style.height = options.height ?? '100%';
   const connection = connectModule({ ...options, target: () => frame.contentWindow });
   container.appendChild(frame);
   frame.src = options.moduleUrl;

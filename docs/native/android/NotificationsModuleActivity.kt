@@ -1,4 +1,4 @@
-// NOT COMPILED IN THIS REPOSITORY (no Android SDK here); see VesmoHostChannelModule.kt.
+// COMPILED IN THIS REPOSITORY, NOT BUILT (no Android SDK here); see VesmoHostChannelModule.kt.
 //
 // The module's full-screen page in a host app on Android, with React Native 0.85's new architecture
 // and the module's Expo modules. The Application creates the one ReactHost; the activity starts the
@@ -34,6 +34,8 @@ class HostApplication : Application(), ReactApplication {
       packageList = PackageList(this).packages.apply { add(VesmoHostChannelPackage()) },
       // The bundle of `npm run export:android`, copied into the app's assets.
       jsBundleAssetPath = "index.android.bundle",
+      // The bundle is prebuilt: debug builds load it from the assets too, not from a bundler.
+      useDevSupport = false,
     )
   }
 

@@ -1,7 +1,8 @@
-// NOT COMPILED IN THIS REPOSITORY: there is no Android SDK on the machines that build it. The names
-// this file uses from the module (the module name, its methods, the call event's fields, the method
-// and notice names) are checked against the TurboModule interface by a Jest test
-// (docs/native/native_sources.test.ts); the rest is for the host team to build and test.
+// COMPILED IN THIS REPOSITORY, NOT BUILT: `npm run check:kotlin` compiles this folder against React
+// Native 0.85's Android API (the codegen base class, stubs from the API dump); there is no Android
+// SDK here to build or run an app. The names this file uses from the module (the module name, its
+// methods, the call event's fields, the method and notice names) are also checked against the
+// TurboModule interface (docs/native/native_sources.test.ts).
 //
 // The host app's side of the module's host channel on Android: the TurboModule "VesmoHostChannel"
 // that the module looks up. Its base class, dev.vesmo.module.NativeVesmoHostChannelSpec, is generated
@@ -28,6 +29,12 @@ sealed interface HostCallOutcome {
  */
 object VesmoHostChannel {
   const val TOKEN_METHOD = "x-token"
+
+  /**
+   * Runs (on a background thread) when the service refused the token the page was opened with, once
+   * per page: fetch a fresh token, then send null and the new one. Leaving it as it is ignores it.
+   */
+  @Volatile var onUnauthorized: () -> Unit = {}
 
   private val lock = Any()
   private var module: VesmoHostChannelModule? = null
@@ -132,6 +139,8 @@ class VesmoHostChannelModule(reactContext: ReactApplicationContext) : NativeVesm
       // Not sent on Android: there the module calls BackHandler.exitApp(), which runs the
       // activity's default back handling (a ReactActivity finishes).
       "close" -> Unit
+      // The service refused the page's token (HTTP 401 or 403); the lists show as failed.
+      "unauthorized" -> VesmoHostChannel.onUnauthorized()
     }
   }
 

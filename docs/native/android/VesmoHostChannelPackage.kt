@@ -1,4 +1,4 @@
-// NOT COMPILED IN THIS REPOSITORY (no Android SDK here); see VesmoHostChannelModule.kt.
+// COMPILED IN THIS REPOSITORY, NOT BUILT (no Android SDK here); see VesmoHostChannelModule.kt.
 //
 // Registers the VesmoHostChannel TurboModule with the host's React instance: add an instance of this
 // package to the package list the ReactHost is created with (docs/EMBEDDING.md).

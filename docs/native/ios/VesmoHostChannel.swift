@@ -26,6 +26,12 @@ public final class VesmoHostChannel: NSObject {
   /** Runs on the main queue when the module asks to be closed: dismiss its view controller. */
   public var onClose: () -> Void = {}
 
+  /**
+   * Runs on the main queue when the service refused the token the page was opened with, once per
+   * page: fetch a fresh token, then send nil and the new one. Leaving it as it is ignores it.
+   */
+  public var onUnauthorized: () -> Void = {}
+
   private let lock = NSLock()
   private var emit: (([String: Any]) -> Void)?
   private var ready = false
@@ -97,6 +103,8 @@ public final class VesmoHostChannel: NSObject {
       if let held { sendToken(held.token, onReply: held.onReply) }
     case "close":
       DispatchQueue.main.async { self.onClose() }
+    case "unauthorized":
+      DispatchQueue.main.async { self.onUnauthorized() }
     default:
       break
     }

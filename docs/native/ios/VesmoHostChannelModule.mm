@@ -5,7 +5,8 @@
 #import <React/RCTBridgeModule.h>
 #import <VesmoHostChannelSpec/VesmoHostChannelSpec.h>
 
-// The app target's generated Swift header: "<Product module name>-Swift.h".
+// The Swift header Xcode generates for the app target: "<product module name>-Swift.h", the target's
+// product name with every character other than a letter, digit or "_" made "_" (target "HostApp").
 #import "HostApp-Swift.h"
 
 @interface VesmoHostChannelModule : NativeVesmoHostChannelSpecBase <NativeVesmoHostChannelSpec>

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { notifyTokenRefused } from '@/app/application/host_lifecycle/token_refused';
 import { appColors } from '@/app/presentation/theme/theme';
 import { NotificationsCubit } from '@/home/application/notifications/notifications_cubit';
 import { NotificationsCubitScope } from '@/home/application/notifications/notifications_cubit_scope';
@@ -16,7 +17,8 @@ export type HomeScreenProps = {
  */
 export function HomeScreen({ token }: HomeScreenProps) {
   const create = useCallback(() => {
-    const cubit = new NotificationsCubit();
+    // The host hears once per home that the service refused the token, and may send a new one.
+    const cubit = new NotificationsCubit(undefined, undefined, { onTokenRefused: notifyTokenRefused });
     cubit.saveToken(token);
     // Not awaited: the load runs on while the page builds.
     void cubit.getNotifications();

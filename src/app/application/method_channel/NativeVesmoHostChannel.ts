@@ -15,7 +15,7 @@ export interface Spec extends TurboModule {
   reply(id: string, result: CodegenTypes.UnsafeObject | null): void;
   /** Error reply to the call `id`. */
   replyError(id: string, code: string, message: string, details: CodegenTypes.UnsafeObject | null): void;
-  /** A lifecycle notice from the module: "ready" (calls are heard from now on) or "close". */
+  /** A lifecycle notice from the module: "ready" (calls are heard from now on), "close", or "unauthorized" (the token was refused). */
   notifyLifecycle(event: string): void;
 }
 

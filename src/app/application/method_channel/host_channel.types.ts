@@ -1,6 +1,6 @@
 import type { LIFECYCLE_CHANNEL, TOKEN_CHANNEL } from './host_channel_shared';
 
-export type LifecycleEvent = 'ready' | 'close';
+export type LifecycleEvent = 'ready' | 'close' | 'unauthorized';
 
 /** One call from the host: a method name and one argument of any encodable kind (undefined when absent). */
 export interface MethodCall {

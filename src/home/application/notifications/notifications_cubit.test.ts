@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { captureDebugLog } from '@test/debug_log_capture';
-import { failure, listOf, record, records, ScriptedRepository, settle, success } from '@test/scripted_repository';
+import { failure, listOf, record, records, refused, ScriptedRepository, settle, success } from '@test/scripted_repository';
 import { PROPERTY_TEST_BUDGET_MS } from '@test/time_budget';
 import { NotificationsAction } from '@/home/infrastructure/notifications/notifications_response';
 import { ServiceResult } from '@/home/infrastructure/notifications/service_result';
@@ -479,5 +479,96 @@ describe('closing while operations are under way', () => {
     // The reload started after the close sends nothing.
     expect(script.calls.filter((c) => c.label === 'all')).toHaveLength(1);
     expect(cubit.state.notifications).toHaveLength(1);
+  });
+});
+
+describe('a refused token', () => {
+  function setUpTold(initial: NotificationsState = new NotificationsState({ token: 'tk' })) {
+    const script = new ScriptedRepository();
+    const told = jest.fn();
+    const cubit = new NotificationsCubit(initial, script.factory, { onTokenRefused: told });
+    return { script, cubit, told };
+  }
+
+  // [name, each call's outcome in load order: ok, plain failure or refused, times the host is told]
+  const loads: [string, ('ok' | 'failed' | 'refused')[], number][] = [
+    ['all five refused: told once', ['refused', 'refused', 'refused', 'refused', 'refused'], 1],
+    ['only a category refused: told once', ['ok', 'ok', 'ok', 'refused', 'ok'], 1],
+    ['failures that are no refusal: not told', ['failed', 'failed', 'ok', 'ok', 'ok'], 0],
+    ['no failure: not told', ['ok', 'ok', 'ok', 'ok', 'ok'], 0],
+  ];
+
+  it.each(loads)('%s; the lists fold as failures', async (_name, outcomes, times) => {
+    const { cubit, script, told } = setUpTold();
+    const results = outcomes.map((outcome) =>
+      outcome === 'ok' ? success(records(2)) : outcome === 'refused' ? refused('Unauthorized') : failure('down'),
+    );
+    const load = cubit.getNotifications();
+    await answerLoad(script, results);
+    await load;
+    expect(told).toHaveBeenCalledTimes(times);
+    lists(cubit.state).forEach((list, i) => {
+      if (outcomes[i] === 'ok') expect(list).toBe(listOf(results[i]));
+      else expect(list).toEqual([]);
+    });
+    expect(log.lines).toEqual(outcomes[0] === 'ok' ? [] : [outcomes[0] === 'refused' ? 'Exception: Unauthorized' : 'Exception: down']);
+  });
+
+  it('tells the host once per home: not again for later loads or marks', async () => {
+    const { cubit, script, told } = setUpTold();
+    const first = cubit.getNotifications();
+    await answerLoad(
+      script,
+      Array.from({ length: 5 }, () => refused('Unauthorized')),
+    );
+    await first;
+    const mark = cubit.markReadNotificationAction('n-1');
+    await settle();
+    await script.answer(refused('Forbidden'));
+    await mark;
+    const second = cubit.getNotifications();
+    await answerLoad(
+      script,
+      Array.from({ length: 5 }, () => refused('Unauthorized')),
+    );
+    await second;
+    expect(told).toHaveBeenCalledTimes(1);
+    // Another home (a new controller) tells it again.
+    const other = setUpTold();
+    const load = other.cubit.getNotifications();
+    await answerLoad(other.script, [refused('Unauthorized'), ...fiveSuccesses().slice(1)]);
+    await load;
+    expect(other.told).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells the host of a refused mark, but not of a refusal that arrives after the home closed', async () => {
+    const marked = setUpTold();
+    const mark = marked.cubit.markReadNotificationAction('n-2');
+    await settle();
+    await marked.script.answer(refused('Forbidden'));
+    await mark;
+    expect(marked.told).toHaveBeenCalledTimes(1);
+
+    const closed = setUpTold();
+    const late = closed.cubit.markReadNotificationAction('n-3');
+    await settle();
+    closed.cubit.close();
+    await closed.script.answer(refused('Forbidden'));
+    await late.catch(() => undefined);
+    expect(closed.told).not.toHaveBeenCalled();
+  });
+
+  it('goes on folding when telling the host fails, and logs why', async () => {
+    const script = new ScriptedRepository();
+    const cubit = new NotificationsCubit(new NotificationsState({ token: 'tk' }), script.factory, {
+      onTokenRefused: () => {
+        throw new Error('no host');
+      },
+    });
+    const load = cubit.getNotifications();
+    await answerLoad(script, [refused('Unauthorized'), ...fiveSuccesses().slice(1)]);
+    await load;
+    expect(cubit.state.notifications).toEqual([]);
+    expect(log.lines).toEqual(['token refusal notice failed: no host', 'Exception: Unauthorized']);
   });
 });

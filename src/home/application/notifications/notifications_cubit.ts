@@ -14,6 +14,14 @@ import {
 export type RepositoryFactory = (signal?: AbortSignal) => NotificationsService;
 export type NotificationsListener = (state: NotificationsState) => void;
 
+export interface NotificationsCubitOptions {
+  /**
+   * Called once in the controller's life, at the first reply that refuses its token (HTTP 401 or
+   * 403, on any request); the lists fold that reply as any other failure.
+   */
+  readonly onTokenRefused?: () => void;
+}
+
 export const closedCubitMessage = 'Cannot emit new states after calling close';
 
 /** Raised into an operation that tries to publish after the controller was closed. */
@@ -67,13 +75,17 @@ export class NotificationsCubit {
   private readonly _repositoryFactory: RepositoryFactory;
   // Cancels the list requests of the loads in flight when the controller closes.
   private readonly _loads = new AbortController();
+  private readonly _onTokenRefused: (() => void) | undefined;
+  private _tokenRefusalTold = false;
 
   constructor(
     initial: NotificationsState = initialNotificationsState,
     repositoryFactory: RepositoryFactory = (signal) => new NotificationsRepository({ signal }),
+    options?: NotificationsCubitOptions,
   ) {
     this._state = initial;
-    this._repositoryFactory = repositoryFactory;
+    this._onTokenRefused = options?.onTokenRefused;
+    this._repositoryFactory = (signal) => this._watchRefusals(repositoryFactory(signal));
   }
 
   get state(): NotificationsState {
@@ -129,6 +141,35 @@ export class NotificationsCubit {
     this._listeners.clear();
     this._queue = [];
     this._loads.abort();
+  }
+
+  /** The service, with each of its results looked at for a refused token before it is folded. */
+  private _watchRefusals(service: NotificationsService): NotificationsService {
+    const seen = (result: ServiceResult): ServiceResult => {
+      result.match(
+        (error) => {
+          if (error.tokenRefused) this._tokenRefused();
+        },
+        () => undefined,
+      );
+      return result;
+    };
+    return {
+      getNotifications: async (token) => seen(await service.getNotifications(token)),
+      getFilterNotifications: async (category, token) => seen(await service.getFilterNotifications(category, token)),
+      markRead: async (ids, token) => seen(await service.markRead(ids, token)),
+    };
+  }
+
+  private _tokenRefused(): void {
+    // A closed controller's page is gone: its host has moved on (signed out, another user).
+    if (this._closed || this._tokenRefusalTold || this._onTokenRefused === undefined) return;
+    this._tokenRefusalTold = true;
+    try {
+      this._onTokenRefused();
+    } catch (failure) {
+      DebugLog.log(`token refusal notice failed: ${failure instanceof Error ? failure.message : String(failure)}`);
+    }
   }
 
   private async _load(): Promise<void> {

@@ -243,24 +243,38 @@ describe('status 200', () => {
 });
 
 describe('other statuses', () => {
-  const statuses: [number, string][] = [
-    [201, 'Created'],
-    [204, 'No Content'],
-    [401, 'Token Caducado'],
-    [500, 'Internal Server Error'],
-    [503, ''],
+  // [status, reason phrase, whether the failure says the token was refused]
+  const statuses: [number, string, boolean][] = [
+    [201, 'Created', false],
+    [204, 'No Content', false],
+    [400, 'Bad Request', false],
+    [401, 'Token Caducado', true],
+    [403, 'Forbidden', true],
+    [404, 'Not Found', false],
+    [500, 'Internal Server Error', false],
+    [503, '', false],
   ];
-  const cases = operations.flatMap((operation) => statuses.map(([status, reason]) => ({ operation, status, reason })));
+  const cases = operations.flatMap((operation) => statuses.map(([status, reason, refused]) => ({ operation, status, reason, refused })));
 
-  it.each(cases)('$operation.name, status $status: fails with the reason phrase "$reason"', async ({ operation, status, reason }) => {
-    server.answer(() => ({ status, reason, body: status === 204 ? undefined : '{"message":"ignored"}' }));
+  it.each(cases)(
+    '$operation.name, status $status: fails with the reason phrase "$reason"',
+    async ({ operation, status, reason, refused }) => {
+      server.answer(() => ({ status, reason, body: status === 204 ? undefined : '{"message":"ignored"}' }));
 
-    const message = failureMessage(await operation.run(repository, 't'));
+      const result = await operation.run(repository, 't');
+      const message = failureMessage(result);
 
-    expect(message).toBe(reason);
-    expect(log.lines).toEqual(operation.method === 'PUT' ? operation.before : [reason]);
-    expect(server.requests).toHaveLength(1);
-  });
+      expect(message).toBe(reason);
+      expect(
+        result.match(
+          (error) => error.tokenRefused,
+          () => undefined,
+        ),
+      ).toBe(refused);
+      expect(log.lines).toEqual(operation.method === 'PUT' ? operation.before : [reason]);
+      expect(server.requests).toHaveLength(1);
+    },
+  );
 });
 
 describe('errors before any status', () => {

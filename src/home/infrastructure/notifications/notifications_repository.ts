@@ -55,6 +55,15 @@ function parsed<T>(parse: () => T): Outcome<T> {
   }
 }
 
+/** A failed exchange may say that the service refused the token (it answered 401 or 403). */
+type Exchanged = Outcome<string> & { readonly tokenRefused?: boolean };
+
+const TOKEN_REFUSED_STATUSES: ReadonlySet<number> = new Set([401, 403]);
+
+function serviceError(failure: { readonly reason: string; readonly tokenRefused?: boolean }): ServiceError {
+  return new ServiceError(failure.reason, { tokenRefused: failure.tokenRefused === true });
+}
+
 /**
  * The notifications service client. Stateless: every call is its own exchange, and every call
  * ends in a ServiceResult; nothing is thrown or rejected.
@@ -84,7 +93,7 @@ export class NotificationsRepository implements NotificationsService {
     DebugLog.log(body);
     const text = await this.exchange('PUT', MARK_READ_PATH, token, encodeUtf8(body), undefined);
     const response = text.ok ? parsed(() => NotificationsResponse.fromJson(text.value)) : text;
-    if (!response.ok) return ServiceResult.failure(new ServiceError(response.reason));
+    if (!response.ok) return ServiceResult.failure(serviceError(response));
     DebugLog.log('response: ' + (response.value.message ?? 'null'));
     return ServiceResult.success(response.value);
   }
@@ -99,7 +108,7 @@ export class NotificationsRepository implements NotificationsService {
     const response = text.ok ? parsed(() => NotificationsResponse.fromJson(text.value)) : text;
     if (!response.ok) {
       DebugLog.log(response.reason);
-      return ServiceResult.failure(new ServiceError(response.reason));
+      return ServiceResult.failure(serviceError(response));
     }
     return ServiceResult.success(response.value);
   }
@@ -111,7 +120,7 @@ export class NotificationsRepository implements NotificationsService {
     token: string | undefined,
     body: Uint8Array<ArrayBuffer> | undefined,
     signal: AbortSignal | undefined,
-  ): Promise<Outcome<string>> {
+  ): Promise<Exchanged> {
     const refusal = serviceBaseUrlRefusal(this.baseUrl);
     if (refusal !== undefined) return failed(refusal);
     const tokenValue = token ?? '';
@@ -134,7 +143,7 @@ export class NotificationsRepository implements NotificationsService {
     const reply = sent.value;
     if (reply.status !== 200) {
       await reply.discard();
-      return failed(reply.reason);
+      return { ...failed(reply.reason), tokenRefused: TOKEN_REFUSED_STATUSES.has(reply.status) };
     }
     const bytes = await reply.bytes(MAX_REPLY_BYTES);
     return bytes.ok ? parsed(() => decodeUtf8(bytes.value)) : bytes;

@@ -3,9 +3,12 @@ import type { NotificationsResponse } from './notifications_response';
 /** The error of a failed service call; its text form is what callers log. */
 export class ServiceError {
   readonly message: string;
+  /** The service refused the token (HTTP 401 or 403): the host may want to send a new one. */
+  readonly tokenRefused: boolean;
 
-  constructor(message: string) {
+  constructor(message: string, options?: { readonly tokenRefused?: boolean }) {
     this.message = message;
+    this.tokenRefused = options?.tokenRefused === true;
     Object.freeze(this);
   }
 

@@ -56,7 +56,8 @@ function reported(): string[] {
 }
 
 async function renderPage() {
-  const script = new ScriptedRepository();
+  // All loads share the controller's signal, and each holds one list call open on it.
+  const script = new ScriptedRepository({ callsInFlight: LOADS });
   const cubit = new NotificationsCubit(undefined, script.factory);
   const view = await render(
     <NotificationsCubitScope create={() => cubit}>

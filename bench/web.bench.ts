@@ -3,14 +3,19 @@
  *  - bundle: gzip size of everything the module's web export serves, against an empty
  *    react-native-web page exported by the same expo CLI (bench/empty_app);
  *  - startup: navigation start to the first frame with the rows of 1,000 notifications (the host
- *    page sends the token on "ready"), against the empty page's first paint and a hand-drawn floor;
- *    the split of that interval; the bundle's compile-and-run task; a check that the harness reads
- *    the baseline as a bare connection does; script time from traced runs;
- *  - interaction: Event Timing durations of tab switches, the row tap that opens the picture
- *    dialog and the viewer's double tap;
+ *    page sends the token on "ready") at 0, 40 and 150 ms round trip (delaying proxies in front of
+ *    the pages and the service), against the empty page's first paint and a hand-drawn floor that
+ *    makes the same five requests; the split of that interval; first contentful paint; the bundle's
+ *    compile-and-run task; a warm start's preflights; a check that the harness reads the baseline
+ *    as a bare connection does; script time from traced runs;
+ *  - interaction: touch → the first frame with the new tab's rows, rows mounted per switch, and
+ *    Event Timing durations of tab switches, the row tap that opens the picture dialog and the
+ *    viewer's double tap;
  *  - memory: JavaScript heap after forced collection and DOM nodes, with 1,000 and 10,000 loaded;
- *  - scroll: frames over budget while flinging 10,000 rows against a static page of the same rows,
- *    and blank area during flings and after jumps (with a list built to fail the check).
+ *  - scroll: frames over budget and main-thread time per frame while flinging 10,000 rows against a
+ *    static page of the same rows, and blank area during flings and after jumps (with a list built
+ *    to fail the check).
+ * Each timed method also runs on a deliberately slowed module, which must read worse.
  * Everything timed runs at 4x CPU slowdown.
  *
  *   npx tsx bench/web.bench.ts [--skip-export] [--only=bundle,startup,interaction,memory,scroll] [--runs=15]
@@ -25,6 +30,7 @@ import { launchChromium } from '@dev/browser';
 import { startDevService, type DevService } from '@dev/service/server';
 import { startStaticServer, type StaticServer } from '@dev/static_server';
 import { jsShares, kib, servedFiles } from './lib/bundle';
+import { startDelayProxy, type DelayProxy } from './lib/delay_proxy';
 import { BENCH_DIST, exportEmptyApp, exportModule } from './lib/exports';
 import { heading, report } from './lib/figures';
 import { startBench, type Bench } from './lib/harness';
@@ -33,7 +39,7 @@ import { interactionFigures } from './web/interaction';
 import { memoryFigures } from './web/memory';
 import type { WebRig } from './web/rig';
 import { scrollFigures } from './web/scroll';
-import { scriptTimeFigures, startupFigures } from './web/startup';
+import { scriptTimeFigures, startupFigures, warmStartFigures } from './web/startup';
 
 const PORTS = { service: 28787, operator: 28788, other: 28789 };
 const SETTINGS = {
@@ -111,19 +117,40 @@ export async function runWebBench(options: { skipExport?: boolean; parts?: reado
 
   const closing: { close(): Promise<void> }[] = [];
   try {
-    const service: DevService = await startDevService({ port: PORTS.service, operatorPort: PORTS.operator, otherPort: PORTS.other });
+    // The service and the pages are reached through delaying proxies, so that a round trip can be
+    // added to every connection and request; the service's own address names its proxy's port.
+    const service: DevService = await startDevService({
+      port: 0,
+      publicServicePort: PORTS.service,
+      operatorPort: PORTS.operator,
+      otherPort: PORTS.other,
+    });
     closing.push(service);
+    const serviceProxy: DelayProxy = await startDelayProxy({ target: service.listeningPort, port: PORTS.service });
+    closing.push(serviceProxy);
     const site: StaticServer = await startStaticServer({ root: buildSite(exports.module, exports.empty), port: 0 });
     closing.push(site);
+    const siteProxy: DelayProxy = await startDelayProxy({ target: Number(new URL(site.url).port) });
+    closing.push(siteProxy);
     const bench: Bench = await startBench();
     closing.push(bench);
-    const rig: WebRig = { bench, service, origin: site.url, runs: options.runs ?? DEFAULT_RUNS };
+    const rig: WebRig = {
+      bench,
+      service,
+      origin: `http://127.0.0.1:${siteProxy.port}`,
+      runs: options.runs ?? DEFAULT_RUNS,
+      setRtt(ms) {
+        serviceProxy.rttMs = ms;
+        siteProxy.rttMs = ms;
+      },
+    };
     if (parts.includes('startup')) {
       const bare = await startBench();
       closing.push(bare);
       const playwright: Browser = await launchChromium();
       closing.push(playwright);
       await startupFigures(rig, { bare, playwright });
+      await warmStartFigures(rig);
       await scriptTimeFigures(rig, TRACED_RUNS);
     }
     if (parts.includes('interaction')) await interactionFigures(rig);

@@ -80,6 +80,8 @@ export interface BrowserSession {
   blocked: string[];
   /** Console errors matching this are expected by the test (e.g. a 401 the test provokes). */
   allowConsoleError(pattern: RegExp): void;
+  /** Uncaught errors matching this are expected by the test (e.g. a script it serves wrongly on purpose). */
+  allowPageError(pattern: RegExp): void;
   /** Throws when any problem was seen. */
   assertClean(): void;
   /** Saves a picture of the page (or of one element, e.g. the phone frame) under test-results/. */
@@ -113,6 +115,7 @@ export async function newPhoneSession(browser: Browser, options: SessionOptions 
   context.setDefaultTimeout(BROWSER_WAIT_MS);
   const seen: string[] = [];
   const allowed: RegExp[] = [];
+  const allowedPageErrors: RegExp[] = [];
   const blocked: string[] = [];
 
   await context.route('**/*', (route) => {
@@ -133,7 +136,11 @@ export async function newPhoneSession(browser: Browser, options: SessionOptions 
   ensureWatched(page);
 
   const problems = () => [
-    ...seen.filter((text) => !(text.startsWith('console error:') && allowed.some((pattern) => pattern.test(text)))),
+    ...seen.filter(
+      (text) =>
+        !(text.startsWith('console error:') && allowed.some((pattern) => pattern.test(text))) &&
+        !(text.startsWith('page error:') && allowedPageErrors.some((pattern) => pattern.test(text))),
+    ),
     ...blocked.map((url) => `request off loopback aborted: ${url}`),
   ];
   return {
@@ -142,6 +149,7 @@ export async function newPhoneSession(browser: Browser, options: SessionOptions 
     problems,
     blocked,
     allowConsoleError: (pattern) => allowed.push(pattern),
+    allowPageError: (pattern) => allowedPageErrors.push(pattern),
     assertClean() {
       const found = problems();
       if (found.length > 0) throw new Error(`the browser reported problems:\n  ${found.join('\n  ')}`);

@@ -11,6 +11,7 @@ const suite = e2eSuite();
 const IMAGE_TITLE = 'Plano de la estación';
 const PAGE_TITLE = 'Avisos de la semana';
 const PLAIN_TITLE = 'Tu saldo se actualizó';
+const MISSING_TITLE = 'Plano que ya no existe';
 
 beforeEach(() => {
   const { serviceUrl, operatorUrl } = suite.stack.service;
@@ -36,6 +37,15 @@ beforeEach(() => {
         read: true,
         timestamp: at(3_600),
         action: { type: 'webview', label: 'Ver más', action: `${operatorUrl}avisos` },
+      },
+      {
+        id: 'a11y-missing',
+        type: 'movilidad',
+        title: MISSING_TITLE,
+        message: 'Su imagen no está en el servicio.',
+        read: true,
+        timestamp: at(7_200),
+        action: { type: 'image', label: 'Ver plano', action: `${serviceUrl}/pictures/large/no-existe.png` },
       },
       { id: 'a11y-plain', type: 'movilidad', title: PLAIN_TITLE, message: 'Recarga de 100 pesos.', read: false, timestamp: at(60) },
       { id: 'a11y-plain-2', type: 'movilidad', title: 'Viaje registrado', message: 'Línea 2.', read: true, timestamp: at(90_000) },
@@ -112,31 +122,115 @@ it('finds nothing serious on the list, an empty tab, the picture dialog, the vie
   expect(await seriousFindings(module)).toEqual([]);
 
   await module.getByRole('tab', { name: 'Todo' }).click();
-  await module.getByRole('button', { name: new RegExp(`^${IMAGE_TITLE}`) }).click();
-  const dialog = module.getByRole('dialog', { name: `Imagen: ${IMAGE_TITLE}` });
-  await dialog.getByText(IMAGE_TITLE).waitFor({ state: 'visible' });
-  await waitUntilFadedIn(module, dialog.getByText(IMAGE_TITLE));
-  expect(await seriousFindings(module)).toEqual([]);
-
-  await module.getByRole('button', { name: 'Ver imagen a pantalla completa' }).click();
-  const viewer = module.getByRole('dialog', { name: 'Imagen a pantalla completa' });
-  await viewer.waitFor({ state: 'visible' });
-  await waitUntilFadedIn(module, viewer);
-  expect(await seriousFindings(module)).toEqual([]);
-
-  await module.keyboard.press('Escape');
-  await viewer.waitFor({ state: 'detached' });
-  await module.keyboard.press('Escape');
-  await dialog.waitFor({ state: 'detached' });
   await module.getByRole('button', { name: new RegExp(`^${PAGE_TITLE}`) }).click();
   await module.getByRole('dialog', { name: PAGE_TITLE }).waitFor({ state: 'visible' });
   expect(await seriousFindings(module)).toEqual([]);
 });
 
+describe('the picture dialog and the viewer, in every state they show', () => {
+  const viewerName = 'Imagen a pantalla completa';
+
+  /** Opens the dialog of `title` and, over it, the viewer, checking each once it has settled. */
+  async function checkDialogThenViewer(module: Page, title: string, settled: (dialog: Locator) => Locator): Promise<Locator> {
+    await module.getByRole('button', { name: new RegExp(`^${title}`) }).click();
+    const dialog = module.getByRole('dialog', { name: `Imagen: ${title}` });
+    await settled(dialog).waitFor({ state: 'visible' });
+    await waitUntilFadedIn(module, settled(dialog));
+    expect(await seriousFindings(module)).toEqual([]);
+    await module.getByRole('button', { name: 'Ver imagen a pantalla completa' }).click();
+    const viewer = module.getByRole('dialog', { name: viewerName });
+    await viewer.waitFor({ state: 'visible' });
+    await waitUntilFadedIn(module, viewer);
+    return viewer;
+  }
+
+  it('while the picture loads, and once it has loaded', async () => {
+    const module = await openModule();
+    suite.stack.service.addFault({ match: { target: 'pictures' }, reply: { kind: 'stall' } });
+    const viewer = await checkDialogThenViewer(module, IMAGE_TITLE, (dialog) => dialog.getByTestId('image-dialog-loading'));
+    await viewer.getByTestId('image-viewer-spinner').waitFor({ state: 'visible' });
+    await expect(viewer.getByTestId('image-viewer-spinner').getAttribute('aria-label')).resolves.toBe('Cargando imagen');
+    expect(await seriousFindings(module)).toEqual([]);
+
+    suite.stack.service.clearFaults();
+    suite.stack.service.releaseStalls();
+    await module.waitForFunction(() => {
+      const picture = document.querySelector('[data-testid="image-viewer-transform"]');
+      return picture !== null && getComputedStyle(picture).opacity === '1';
+    }, undefined);
+    expect(await seriousFindings(module)).toEqual([]);
+    await module.keyboard.press('Escape');
+    await viewer.waitFor({ state: 'detached' });
+    const dialog = module.getByRole('dialog', { name: `Imagen: ${IMAGE_TITLE}` });
+    await waitUntilFadedIn(module, dialog.getByText(IMAGE_TITLE));
+    expect(await seriousFindings(module)).toEqual([]);
+  });
+
+  it('when the picture is not there', async () => {
+    suite.session.allowConsoleError(/404 \(Not Found\).*no-existe\.png/);
+    const module = await openModule();
+    const viewer = await checkDialogThenViewer(module, MISSING_TITLE, (dialog) => dialog.getByText('No tenemos imagen para mostrar'));
+    await viewer.getByTestId('image-viewer-error').waitFor({ state: 'visible' });
+    expect(await seriousFindings(module)).toEqual([]);
+  });
+});
+
+/** What has the keyboard's focus: its role and name, or its tag when it has neither. */
+function focused(module: Page): Promise<string> {
+  return module.evaluate(() => {
+    const element = document.activeElement;
+    if (element === null) return 'nothing';
+    const role = element.getAttribute('role') ?? element.tagName.toLowerCase();
+    return `${role}: ${element.getAttribute('aria-label') ?? element.getAttribute('data-testid') ?? element.outerHTML.slice(0, 300)}`;
+  });
+}
+
+it('keeps the focus in the dialog on its content, and in the viewer on its close button, whichever way Tab goes', async () => {
+  const module = await openModule();
+  await module.getByRole('button', { name: new RegExp(`^${IMAGE_TITLE}`) }).click();
+  const content = 'button: Ver imagen a pantalla completa';
+  await module.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Ver imagen a pantalla completa');
+  for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await module.keyboard.press(key);
+    await expect(focused(module)).resolves.toBe(content);
+  }
+
+  await module.keyboard.press('Enter');
+  const viewer = module.getByRole('dialog', { name: 'Imagen a pantalla completa' });
+  await viewer.waitFor({ state: 'visible' });
+  const close = 'button: Cerrar pantalla completa';
+  await module.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Cerrar pantalla completa');
+  for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Tab']) {
+    await module.keyboard.press(key);
+    await expect(focused(module)).resolves.toBe(close);
+  }
+  // Enter on it closes the viewer only, and uncovers the dialog with the focus on its content.
+  await module.keyboard.press('Enter');
+  await viewer.waitFor({ state: 'detached' });
+  await module.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Ver imagen a pantalla completa');
+  await expect(module.getByRole('dialog', { name: `Imagen: ${IMAGE_TITLE}` }).isVisible()).resolves.toBe(true);
+});
+
+it('shows the toolkit\'s "Close" tooltip on the close marks of the viewer and the web page', async () => {
+  const module = await openModule();
+  await module.getByRole('button', { name: new RegExp(`^${PAGE_TITLE}`) }).click();
+  const pageClose = module.getByRole('button', { name: 'Cerrar página' });
+  await pageClose.hover();
+  await module.getByTestId('tooltip').getByText('Close', { exact: true }).waitFor({ state: 'visible' });
+  await pageClose.click();
+  await pageClose.waitFor({ state: 'detached' });
+
+  await module.getByRole('button', { name: new RegExp(`^${IMAGE_TITLE}`) }).click();
+  await module.getByRole('button', { name: 'Ver imagen a pantalla completa' }).click();
+  const viewerClose = module.getByRole('button', { name: 'Cerrar pantalla completa' });
+  await viewerClose.hover();
+  await module.getByTestId('tooltip').getByText('Close', { exact: true }).waitFor({ state: 'visible' });
+});
+
 it('reads every row as one element with its label', async () => {
   const module = await openModule();
   const list = module.getByTestId('notifications-list');
-  await expect(list.locator('[data-testid="notification-block"]:is([role="button"], [role="group"])[aria-label]').count()).resolves.toBe(4);
+  await expect(list.locator('[data-testid="notification-block"]:is([role="button"], [role="group"])[aria-label]').count()).resolves.toBe(5);
   // With an action, a button; without, a labelled group: either way the label is what is read.
   await expect(
     list.getByRole('button', { name: `${IMAGE_TITLE}, Así llegas a la salida norte., hace un momento, no leída` }).count(),
@@ -144,7 +238,8 @@ it('reads every row as one element with its label', async () => {
   await expect(list.getByRole('group', { name: `${PLAIN_TITLE}, Recarga de 100 pesos., hace un minuto, no leída` }).count()).resolves.toBe(
     1,
   );
-  await expect(module.getByRole('heading', { name: 'Notificaciones' }).count()).resolves.toBe(1);
+  await expect(module.getByRole('heading', { name: 'Notificaciones', level: 1 }).count()).resolves.toBe(1);
+  await expect(module.getByRole('main').count()).resolves.toBe(1);
   await expect(module.getByRole('button', { name: 'Regresar' }).count()).resolves.toBe(1);
 });
 

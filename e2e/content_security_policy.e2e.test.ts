@@ -159,7 +159,7 @@ const steps = {
     await frame.getByTestId('image-viewer-transform').locator('img').first().waitFor({ state: 'attached' });
     await frame.getByLabel('Cerrar pantalla completa', { exact: true }).click();
     await frame.getByTestId('image-viewer-sheet').waitFor({ state: 'detached' });
-    await frame.getByLabel('Cerrar imagen', { exact: true }).click({ position: { x: 5, y: 5 } });
+    await frame.getByTestId('image-dialog-barrier').click({ position: { x: 5, y: 5 } });
     await dialog.waitFor({ state: 'detached' });
   },
   async webPage(page: Page) {

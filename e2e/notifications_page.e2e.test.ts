@@ -122,6 +122,73 @@ it('shows the loading indicator until the fifth reply, then the list; each tab s
   await suite.session.screenshot('page-read-row', module.locator('body'));
 });
 
+it("paints the tapped tab's highlight at once, in a frame that still shows the old rows, then the new tab's rows", async () => {
+  const module = await openModule();
+  await showsRows(module, [ACCESS_TITLE, READ_TITLE, ACTIVITY_TITLE], []);
+  // Every frame from the click on: the tab's background as drawn, and whether the old rows are there.
+  const frames = module.evaluate(
+    (title) =>
+      new Promise<{ background: string; oldRows: boolean }[]>((resolve) => {
+        const tab = document.querySelector('[data-testid="filter-tab-1"]')!;
+        const seen: { background: string; oldRows: boolean }[] = [];
+        tab.addEventListener(
+          'click',
+          () => {
+            const frame = () => {
+              const oldRows = Array.from(document.querySelectorAll('[data-testid="notification-block"]')).some((row) =>
+                row.textContent?.includes(title),
+              );
+              seen.push({ background: getComputedStyle(tab).backgroundColor, oldRows });
+              if (seen.length < 30) requestAnimationFrame(frame);
+              else resolve(seen);
+            };
+            requestAnimationFrame(frame);
+          },
+          { once: true },
+        );
+      }),
+    READ_TITLE,
+  );
+  await module.getByRole('tab', { name: 'Acceso' }).click();
+  const seen = await frames;
+  // No fade: the first frame after the tap draws the highlight in full.
+  expect(seen[0].background).toBe('rgb(255, 255, 255)');
+  expect(new Set(seen.map((frame) => frame.background))).toEqual(new Set(['rgb(255, 255, 255)']));
+  // The old list is still there in that frame and gone in a later one.
+  expect(seen[0].oldRows).toBe(true);
+  expect(seen.some((frame) => !frame.oldRows)).toBe(true);
+});
+
+it("lays a row out bare: picture, texts and arrow side by side, flush with the row's edges", async () => {
+  const module = await openModule();
+  await showsRows(module, [ACCESS_TITLE, READ_TITLE, ACTIVITY_TITLE], []);
+  const boxes = await module.evaluate((title) => {
+    const row = Array.from(document.querySelectorAll('[data-testid="notification-block"]')).find((r) => r.textContent?.includes(title))!;
+    const box = (element: Element) => {
+      const { left, right, top, bottom } = element.getBoundingClientRect();
+      return { left, right, top, bottom };
+    };
+    const picture = row.children[0];
+    const texts = row.children[1];
+    return {
+      row: box(row),
+      picture: box(picture),
+      texts: box(texts),
+      arrow: box(row.querySelector('[data-testid="notification-arrow"]')!),
+    };
+  }, ACTIVITY_TITLE);
+  expect(boxes.picture.left).toBe(boxes.row.left);
+  expect(boxes.picture.top).toBe(boxes.row.top);
+  expect(boxes.picture.right - boxes.picture.left).toBe(32);
+  expect(boxes.texts.left).toBe(boxes.picture.right);
+  expect(boxes.arrow.left).toBe(boxes.texts.right);
+  expect(boxes.arrow.right).toBe(boxes.row.right);
+  // The texts are the tallest part: they fill the row down to its divider.
+  expect(boxes.texts.top).toBe(boxes.row.top);
+  expect(boxes.texts.bottom).toBe(boxes.row.bottom - 1);
+  await suite.session.screenshot('page-row-layout', module.locator('body'));
+});
+
 it('marks what was shown and reloads on a pull from the top of the list', async () => {
   const module = await openModule();
   await module.getByText(ACCESS_TITLE, { exact: true }).waitFor({ state: 'visible' });

@@ -348,7 +348,7 @@ describe('addresses that would run script, in every action', () => {
         await module.getByTestId('image-viewer-error').waitFor({ state: 'visible' });
         await module.getByLabel('Cerrar pantalla completa', { exact: true }).click();
         await module.getByTestId('image-viewer-sheet').waitFor({ state: 'detached' });
-        await module.getByLabel('Cerrar imagen').click({ position: { x: 5, y: 5 } });
+        await module.getByTestId('image-dialog-barrier').click({ position: { x: 5, y: 5 } });
         await module.getByTestId('image-dialog-box').waitFor({ state: 'detached' });
       } else {
         // Nothing may open: a web page over the list would stop the next tap.

@@ -80,3 +80,58 @@ export function frameCounts(events: readonly TraceEvent[]): FrameCounts {
   }
   return counts;
 }
+
+/** The category of the scheduler's top-level tasks, cheap enough to trace during flings. */
+export const TASK_CATEGORY = 'toplevel';
+
+/**
+ * Main-thread time of the renderer that drew the frames (the process of the busiest compositor):
+ * the union of its top-level tasks over the span of the trace's frames, ms.
+ */
+export function mainThreadBusy(events: readonly TraceEvent[]): number {
+  const compositors = new Map<number, number>();
+  for (const e of events) if (e.name === 'PipelineReporter' && e.ph === 'b') compositors.set(e.pid, (compositors.get(e.pid) ?? 0) + 1);
+  const pid = [...compositors].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const frames = events.filter((e) => e.name === 'PipelineReporter' && e.pid === pid);
+  if (pid === undefined || frames.length === 0) return Number.NaN;
+  const from = Math.min(...frames.map((e) => e.ts));
+  const to = Math.max(...frames.map((e) => e.ts));
+  const main = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === pid && (e.args as { name?: string } | undefined)?.name === 'CrRendererMain')
+      .map((e) => e.tid),
+  );
+  const tasks = events
+    .filter((e) => e.ph === 'X' && e.pid === pid && main.has(e.tid) && e.dur !== undefined && e.name === 'ThreadControllerImpl::RunTask')
+    .map((e) => [Math.max(e.ts, from), Math.min(e.ts + e.dur!, to)] as [number, number])
+    .filter(([a, b]) => b > a)
+    .sort((x, y) => x[0] - y[0]);
+  let total = 0;
+  let reach = -Infinity;
+  for (const [a, b] of tasks) {
+    if (b <= reach) continue;
+    total += b - Math.max(a, reach);
+    reach = b;
+  }
+  return total / 1000;
+}
+
+/**
+ * How long the renderer's main thread takes per frame it makes: the intervals between its frame
+ * starts ("BeginMainThreadFrame"), pauses longer than `idleMs` (nothing to draw) left out, ms.
+ */
+export function mainFrameIntervals(events: readonly TraceEvent[], idleMs = 250): number[] {
+  const compositors = new Map<number, number>();
+  for (const e of events) if (e.name === 'PipelineReporter' && e.ph === 'b') compositors.set(e.pid, (compositors.get(e.pid) ?? 0) + 1);
+  const pid = [...compositors].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const starts = events
+    .filter((e) => e.name === 'BeginMainThreadFrame' && e.pid === pid)
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  const intervals: number[] = [];
+  for (let i = 1; i < starts.length; i++) {
+    const gap = (starts[i] - starts[i - 1]) / 1000;
+    if (gap <= idleMs) intervals.push(gap);
+  }
+  return intervals;
+}

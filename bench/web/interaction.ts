@@ -102,9 +102,22 @@ async function waitForLayers(page: BenchPage): Promise<void> {
   throw new Error('the chunk of what a tap opens was not loaded within 10 s of idle time');
 }
 
-async function interactionRun(rig: WebRig): Promise<RunResult> {
+/** Runs of the deliberately slowed module, enough to tell it from the module. */
+const SLOWED_RUNS = 3;
+const SLOWED_MS = 120;
+/** A tab's click held up by SLOWED_MS in the module's document: a tab switch must read that much worse. */
+const SLOWED_SCRIPT = `(() => {
+  if (location.pathname !== '/') return;
+  document.addEventListener('click', (event) => {
+    if (!(event.target instanceof Element) || !event.target.closest('[data-testid^="filter-tab-"]')) return;
+    const until = Date.now() + ${SLOWED_MS};
+    while (Date.now() < until);
+  }, true);
+})();`;
+
+async function interactionRun(rig: WebRig, extraScript = ''): Promise<RunResult> {
   // Loaded at full speed, then slowed down: the code is in the same state as after a slow start.
-  const page = await openPage(rig.bench, { script: clientFor(true), slowdown: 1 });
+  const page = await openPage(rig.bench, { script: clientFor(true) + extraScript, slowdown: 1 });
   try {
     await page.goto(pages.module(rig));
     await page.evaluate(`${MEASURED}.done`);
@@ -172,37 +185,50 @@ export async function interactionFigures(rig: WebRig): Promise<void> {
   const results: RunResult[] = [];
   for (let run = 0; run < rig.runs; run++) results.push(await interactionRun(rig));
 
+  const frames = (r: RunResult) => [r.firstSwitchFrame, ...r.laterSwitchFrames];
+  report(
+    medianFigure({
+      name: "tab switch: touch → first frame with the new tab's rows",
+      unit: 'ms',
+      goal: 150,
+      runs: results.flatMap(frames).filter(Number.isFinite),
+    }),
+  );
   report(
     medianFigure({
       name: 'tab switch, the first after start-up: Event Timing duration',
       unit: 'ms',
-      goal: 100,
       runs: results.map((r) => r.firstSwitch),
+      note: 'secondary: the user waits for the rows (the figure above)',
     }),
   );
   report(
     medianFigure({
       name: 'tab switch, later ones: Event Timing duration',
       unit: 'ms',
-      goal: 100,
       runs: results.flatMap((r) => r.laterSwitches),
     }),
   );
   report(
-    medianFigure({
-      name: "tab switch: touch → first frame with the new tab's rows",
-      unit: 'ms',
-      runs: results.flatMap((r) => [r.firstSwitchFrame, ...r.laterSwitchFrames]).filter(Number.isFinite),
-    }),
+    medianFigure({ name: 'rows mounted by a tab switch in the browser', unit: 'rows', runs: results.flatMap((r) => r.rowsPerSwitch) }),
   );
-  const rows = spread(results.flatMap((r) => r.rowsPerSwitch));
-  console.log(`    rows mounted by a tab switch in the browser: ${digits(rows.median)} (IQR ${digits(rows.q1)}–${digits(rows.q3)})`);
   const client = spread(results.flatMap((r) => r.clientPerSwitch));
   console.log(
     `    the measuring client's own time in a tab switch (tagging new rows): ${digits(client.median)} ms, at most ${digits(Math.max(...results.flatMap((r) => r.clientPerSwitch)))} ms`,
   );
+  // The method can fail: a tab's click held up in the page reads that much worse.
+  const slowed: RunResult[] = [];
+  for (let run = 0; run < SLOWED_RUNS; run++) slowed.push(await interactionRun(rig, SLOWED_SCRIPT));
+  const slowedFrames = spread(slowed.flatMap(frames).filter(Number.isFinite)).median;
+  const plainFrames = spread(results.flatMap(frames).filter(Number.isFinite)).median;
+  report({
+    name: `the method on a slowed module (+${SLOWED_MS} ms in a tab's click): touch → rows, slowed minus module`,
+    value: slowedFrames - plainFrames,
+    unit: 'ms',
+    note: `should read about +${SLOWED_MS} ms; ${slowed.length} runs, median ${digits(slowedFrames)} ms against ${digits(plainFrames)} ms`,
+  });
   report(
-    medianFigure({ name: 'row tap → picture dialog: Event Timing duration', unit: 'ms', goal: 100, runs: results.map((r) => r.rowTap) }),
+    medianFigure({ name: 'row tap → picture dialog: Event Timing duration', unit: 'ms', goal: 80, runs: results.map((r) => r.rowTap) }),
   );
   report(
     medianFigure({

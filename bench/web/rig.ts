@@ -14,6 +14,8 @@ export interface WebRig {
   origin: string;
   /** How many runs each side of a timed figure gets. */
   runs: number;
+  /** The round trip the proxies in front of the pages and the service add from now on (0 by default). */
+  setRtt(ms: number): void;
 }
 
 export const pages = {

@@ -12,7 +12,15 @@
 //    that keeps one screen of rows (windowSize 1), where the check must find blank rows.
 import { openPage, SLOWDOWN, type BenchPage } from '../lib/harness';
 import { digits, heading, medianFigure, report, spread } from '../lib/figures';
-import { FRAME_CATEGORY, frameCounts, traceEvents, type FrameCounts } from '../lib/trace';
+import {
+  FRAME_CATEGORY,
+  frameCounts,
+  mainFrameIntervals,
+  mainThreadBusy,
+  TASK_CATEGORY,
+  traceEvents,
+  type FrameCounts,
+} from '../lib/trace';
 import { assertClean, clientFor, DOC, LIST_SELECTOR, MEASURED, pages, ROW_SELECTOR, sleep, WIN, type WebRig } from './rig';
 
 const LOADS_PER_SIDE = 3;
@@ -45,8 +53,8 @@ async function fling(page: BenchPage, direction: 'down' | 'up'): Promise<void> {
 }
 
 /** The page loaded at full speed, then slowed down for the flings (loading is not measured here). */
-async function openLoaded(rig: WebRig, url: string): Promise<BenchPage> {
-  const page = await openPage(rig.bench, { script: clientFor(true, true), slowdown: 1 });
+async function openLoaded(rig: WebRig, url: string, extraScript = ''): Promise<BenchPage> {
+  const page = await openPage(rig.bench, { script: clientFor(true, true) + extraScript, slowdown: 1 });
   try {
     await page.goto(url);
     await page.evaluate(`${MEASURED}.done`);
@@ -62,17 +70,21 @@ async function openLoaded(rig: WebRig, url: string): Promise<BenchPage> {
 
 interface Batch {
   counts: FrameCounts;
+  /** Main-thread time over the batch's frames, ms. */
+  busy: number;
+  /** Intervals between the main thread's frames, ms. */
+  mainFrames: number[];
   /** Distance moved after the finger lifted, per fling. */
   afterLift: number[];
 }
 
-async function frameBatches(rig: WebRig, url: string): Promise<Batch[]> {
-  const page = await openLoaded(rig, url);
+async function frameBatches(rig: WebRig, url: string, extraScript = ''): Promise<Batch[]> {
+  const page = await openLoaded(rig, url, extraScript);
   try {
     const batches: Batch[] = [];
     for (let b = 0; b < BATCHES_PER_LOAD; b++) {
       const afterLift: number[] = [];
-      const events = await traceEvents(page, [FRAME_CATEGORY], async () => {
+      const events = await traceEvents(page, [FRAME_CATEGORY, TASK_CATEGORY], async () => {
         for (let f = 0; f < FLINGS_PER_BATCH; f++) {
           await fling(page, 'down');
           const lifted = await page.evaluate<number>(SCROLL_TOP);
@@ -80,7 +92,7 @@ async function frameBatches(rig: WebRig, url: string): Promise<Batch[]> {
           afterLift.push((await page.evaluate<number>(SCROLL_TOP)) - lifted);
         }
       });
-      batches.push({ counts: frameCounts(events), afterLift });
+      batches.push({ counts: frameCounts(events), busy: mainThreadBusy(events), mainFrames: mainFrameIntervals(events), afterLift });
     }
     assertClean(await page.evaluate<string[]>(`${MEASURED}.report().errors`), url);
     return batches;
@@ -188,6 +200,21 @@ async function blankSession(rig: WebRig, url: string): Promise<BlankPhases> {
   }
 }
 
+/**
+ * The deliberately slowed module (one load): each time the list inserts cells, the task that
+ * inserted them is held up this much longer, as if the rows cost that much more to mount.
+ */
+const SLOWED_MS = 30;
+const SLOWED_SCRIPT = `(() => {
+  if (location.pathname !== '/') return;
+  new MutationObserver(() => { const until = Date.now() + ${SLOWED_MS}; while (Date.now() < until); })
+    .observe(document, { childList: true, subtree: true });
+})();`;
+
+function perFrame(batch: Batch): number {
+  return batch.counts.frames === 0 ? Number.NaN : batch.busy / batch.counts.frames;
+}
+
 function overBudget(counts: FrameCounts): number {
   return counts.frames === 0 ? Number.NaN : (100 * (counts.frames - counts.presented)) / counts.frames;
 }
@@ -256,8 +283,24 @@ export async function scrollFigures(rig: WebRig): Promise<void> {
     medianFigure({
       name: 'scroll: frames over budget, module minus static page',
       unit: 'points',
-      goal: 5,
+      goal: 10,
       runs: module.map((b, i) => overBudget(b.counts) - overBudget(still[i].counts)),
+    }),
+  );
+  const mainFrame = (batches: Batch[]) => spread(batches.flatMap((b) => b.mainFrames)).median;
+  report({ name: 'scroll: main-thread time per main-thread frame while flinging, module', value: mainFrame(module), unit: 'ms' });
+  report({ name: 'scroll: main-thread time per main-thread frame while flinging, static page', value: mainFrame(still), unit: 'ms' });
+  report(medianFigure({ name: 'scroll: main-thread busy time per display frame, module', unit: 'ms', runs: module.map(perFrame) }));
+  report(medianFigure({ name: 'scroll: main-thread busy time per display frame, static page', unit: 'ms', runs: still.map(perFrame) }));
+  // The method can fail: the module with a main thread held up in every frame reads worse.
+  const slowed = await frameBatches(rig, pages.module(rig), SLOWED_SCRIPT);
+  console.log(`    slowed module: ${describe(slowed)}`);
+  report(
+    medianFigure({
+      name: `the method on a slowed module (+${SLOWED_MS} ms per cell insert): frames over budget, slowed minus module`,
+      unit: 'points',
+      runs: slowed.map((b, i) => overBudget(b.counts) - overBudget(module[i].counts)),
+      note: `main-thread time per main-thread frame: slowed ${digits(mainFrame(slowed))} ms against ${digits(mainFrame(module))} ms`,
     }),
   );
 

@@ -1,10 +1,13 @@
-// Start-up at the CPU slowdown, every side in a fresh browser context (cold cache, new renderer),
-// the sides interleaved run by run:
+// Start-up at the CPU slowdown and at 0, 40 and 150 ms round trip (the proxies in front of the
+// pages and the service add it), every side in a fresh browser context (cold cache, new renderer),
+// the sides and round trips interleaved run by run:
 //  - module: the host page frames the module and sends the token as soon as "ready" arrives; from
 //    the frame's navigation start to the first frame showing rows of the 1,000-notification reply
 //    (Element Timing of the row texts);
 //  - baseline: the empty react-native-web page, navigation start to first paint (Paint Timing);
-//  - floor: the same rows drawn by hand from the same reply, navigation start to the rows' frame.
+//  - floor: the same five requests, one after the other, then the first reply's rows drawn by hand;
+//    navigation start to the rows' frame.
+// Also a warm start (the module again in the same browser context): the preflights it sends.
 // The module's interval is split with Resource Timing (document, bundle, requests) and Long
 // Animation Frames (the bundle's compile-and-run task).
 import type { Browser } from 'playwright-core';
@@ -51,6 +54,7 @@ export interface StartupRun {
   preflights: number;
   /** Time the measuring client spent in its own callbacks, up to when it was read. */
   clientMs: number;
+  firstContentfulPaint?: number;
 }
 
 const BUNDLE = /\/_expo\/static\/js\/web\/[^/]+\.js$/;
@@ -63,23 +67,27 @@ function urlOf(rig: WebRig, kind: Kind): string {
 }
 
 /** One cold start of one side. */
-export async function startupRun(rig: WebRig, kind: Kind): Promise<StartupRun> {
+export async function startupRun(rig: WebRig, kind: Kind, extraScript = ''): Promise<StartupRun> {
   const showsRows = kind === 'module' || kind === 'floor';
-  const page = await openPage(rig.bench, { script: clientFor(showsRows) });
+  const page = await openPage(rig.bench, { script: clientFor(showsRows) + extraScript });
   try {
     rig.service.clearRequests();
     await page.goto(urlOf(rig, kind));
     await page.evaluate(`${MEASURED}.done`);
-    const measured = await page.evaluate<Report>(`${MEASURED}.report()`);
-    assertClean(measured.errors, kind);
-    const topOrigin = await page.evaluate<number>('performance.timeOrigin');
-    const offset = measured.timeOrigin - topOrigin;
-    const ready = await page.evaluate<number | null>('window.__hostReadyAt ?? null');
-    const longFrames = await page.evaluate<LongFrame[]>('window.__bench.longFrames()');
-    return analyse(measured, longFrames, offset, ready === null ? undefined : ready - offset, rig, showsRows);
+    return await readRun(page, rig, showsRows, kind);
   } finally {
     await page.close();
   }
+}
+
+async function readRun(page: BenchPage, rig: WebRig, showsRows: boolean, what: string): Promise<StartupRun> {
+  const measured = await page.evaluate<Report>(`${MEASURED}.report()`);
+  assertClean(measured.errors, what);
+  const topOrigin = await page.evaluate<number>('performance.timeOrigin');
+  const offset = measured.timeOrigin - topOrigin;
+  const ready = await page.evaluate<number | null>('window.__hostReadyAt ?? null');
+  const longFrames = await page.evaluate<LongFrame[]>('window.__bench.longFrames()');
+  return analyse(measured, longFrames, offset, ready === null ? undefined : ready - offset, rig, showsRows);
 }
 
 function analyse(
@@ -96,7 +104,8 @@ function analyse(
   const requests = rig.service.requests({ server: 'service' });
   const gets = requests.filter((r) => r.method === 'GET' && r.path.startsWith('/notifications/v1?')).length;
   const preflights = requests.filter((r) => r.method === 'OPTIONS' && r.headers['access-control-request-method'] === 'GET').length;
-  const run: StartupRun = { end, ready, gets, preflights, clientMs: measured.ownMs };
+  const fcp = measured.paints.find((p) => p.name === 'first-contentful-paint')?.time;
+  const run: StartupRun = { end, ready, gets, preflights, clientMs: measured.ownMs, firstContentfulPaint: fcp };
 
   const bundle = measured.resources.find((r) => r.type === 'script' && BUNDLE.test(new URL(r.name).pathname));
   if (bundle) {
@@ -119,9 +128,33 @@ function analyse(
   return run;
 }
 
-// The readings of the harness check take their turns among the sides (see neutrality.ts).
-type Turn = Kind | 'bare' | 'playwright';
-const ORDER: readonly Turn[] = ['module', 'empty', 'floor', 'framedEmpty', 'bare', 'playwright'];
+// The round trips start-up is measured at; the proxies add them to every connection and request.
+export const RTTS = [0, 40, 150] as const;
+type Rtt = (typeof RTTS)[number];
+
+/** One turn of an interleaved run: a side at a round trip, or a reading of the harness check. */
+type Turn = { kind: Kind; rtt: Rtt } | { kind: 'bare' | 'playwright' | 'slowed' };
+
+/** Runs of the deliberately slowed module, enough to tell it from the module. */
+const SLOWED_RUNS = 5;
+/** What the slowed module adds to its document's start: a task of this length, ms of wall time. */
+const SLOWED_MS = 120;
+
+/** Busy for SLOWED_MS when the module's document is parsed: start-up must read that much worse. */
+const SLOWED_SCRIPT = `(() => {
+  if (location.pathname !== '/') return;
+  document.addEventListener('DOMContentLoaded', () => { const until = Date.now() + ${SLOWED_MS}; while (Date.now() < until); });
+})();`;
+
+function turnsOf(run: number): Turn[] {
+  const turns: Turn[] = [];
+  for (const rtt of RTTS) for (const kind of ['module', 'empty', 'floor'] as const) turns.push({ kind, rtt });
+  turns.push({ kind: 'framedEmpty', rtt: 0 }, { kind: 'bare' }, { kind: 'playwright' });
+  if (run < SLOWED_RUNS) turns.push({ kind: 'slowed' });
+  // The order turns from run to run, so drift in the machine's speed and whatever a run leaves
+  // behind fall on every side alike.
+  return turns.map((_, i) => turns[(run * 5 + i) % turns.length]);
+}
 
 function ms(values: readonly number[]): string {
   const s = spread(values.filter(Number.isFinite));
@@ -134,53 +167,93 @@ export interface StartupOptions {
   playwright: Browser;
 }
 
+type Sides = Record<Kind, StartupRun[]>;
+
 export async function startupFigures(rig: WebRig, options: StartupOptions): Promise<void> {
-  heading(`Start-up at ${SLOWDOWN}x CPU slowdown, cold cache, ${rig.runs} runs per side, interleaved`);
+  heading(
+    `Start-up at ${SLOWDOWN}x CPU slowdown, cold cache, ${rig.runs} runs per side at ${RTTS.join(' / ')} ms round trip (every connection and request, preflights included), interleaved`,
+  );
   rig.service.setDataset({ kind: 'generated', count: 1_000 });
-  const runs: Record<Kind, StartupRun[]> = { module: [], empty: [], floor: [], framedEmpty: [] };
+  const runs = Object.fromEntries(RTTS.map((rtt) => [rtt, { module: [], empty: [], floor: [], framedEmpty: [] } as Sides])) as Record<
+    Rtt,
+    Sides
+  >;
   const bare: number[] = [];
   const playwright: number[] = [];
-  for (let run = 0; run < rig.runs; run++) {
-    // The order turns from run to run, so drift in the machine's speed and whatever a run leaves
-    // behind fall on every side alike.
-    for (let i = 0; i < ORDER.length; i++) {
-      const turn = ORDER[(run + i) % ORDER.length];
-      if (turn === 'bare') bare.push(await bareFirstPaint(options.bare, pages.empty(rig)));
-      else if (turn === 'playwright') playwright.push(await playwrightFirstPaint(options.playwright, pages.empty(rig)));
-      else runs[turn].push(await startupRun(rig, turn));
+  const slowed: StartupRun[] = [];
+  try {
+    for (let run = 0; run < rig.runs; run++) {
+      for (const turn of turnsOf(run)) {
+        rig.setRtt('rtt' in turn ? turn.rtt : 0);
+        if ('rtt' in turn) runs[turn.rtt][turn.kind].push(await startupRun(rig, turn.kind));
+        else if (turn.kind === 'bare') bare.push(await bareFirstPaint(options.bare, pages.empty(rig)));
+        else if (turn.kind === 'playwright') playwright.push(await playwrightFirstPaint(options.playwright, pages.empty(rig)));
+        else slowed.push(await startupRun(rig, 'module', SLOWED_SCRIPT));
+      }
+    }
+  } finally {
+    rig.setRtt(0);
+  }
+
+  for (const rtt of RTTS) {
+    for (const [kind, list] of Object.entries(runs[rtt])) {
+      if (list.some((r) => !Number.isFinite(r.end))) throw new Error(`${kind} at ${rtt} ms: a run ended without its frame`);
     }
   }
-
-  for (const [kind, list] of Object.entries(runs)) {
-    if (list.some((r) => !Number.isFinite(r.end))) throw new Error(`${kind}: a run ended without its frame`);
+  const ends = (list: readonly StartupRun[]) => list.map((r) => r.end);
+  const ratio = (a: readonly StartupRun[], b: readonly StartupRun[]) => a.map((r, i) => r.end / b[i].end);
+  const goals: Record<Rtt, { floor: number; empty?: number }> = { 0: { floor: 2.5 }, 40: { floor: 1.6 }, 150: { floor: 1.2, empty: 2.2 } };
+  for (const rtt of RTTS) {
+    const side = runs[rtt];
+    console.log(`    at ${rtt} ms round trip:`);
+    console.log(`      module, navigation → first frame with rows: ${ms(ends(side.module))}`);
+    console.log(`      empty page, navigation → first paint:       ${ms(ends(side.empty))}`);
+    console.log(`      floor (five GETs, then rows by hand):       ${ms(ends(side.floor))}`);
+    report(
+      medianFigure({
+        name: `start-up at ${rtt} ms RTT: module / floor keeping the contract`,
+        unit: 'x',
+        goal: goals[rtt].floor,
+        runs: ratio(side.module, side.floor),
+      }),
+    );
+    report(
+      medianFigure({
+        name: `start-up at ${rtt} ms RTT: module / empty page first paint`,
+        unit: 'x',
+        goal: goals[rtt].empty,
+        runs: ratio(side.module, side.empty),
+      }),
+    );
   }
-  const module = runs.module.map((r) => r.end);
-  const empty = runs.empty.map((r) => r.end);
-  const floor = runs.floor.map((r) => r.end);
-  console.log(`    module, navigation → first frame with rows: ${ms(module)}`);
-  console.log(`    empty page, navigation → first paint:       ${ms(empty)}`);
-  console.log(`    floor (rows drawn by hand), → rows frame:   ${ms(floor)}`);
-  console.log(`    empty page framed by the host page:         ${ms(runs.framedEmpty.map((r) => r.end))}`);
+  const loopback = runs[0];
+  console.log(`    empty page framed by the host page, 0 ms:     ${ms(ends(loopback.framedEmpty))}`);
+  report(medianFigure({ name: 'floor at 0 ms RTT / empty page', unit: 'x', runs: ratio(loopback.floor, loopback.empty) }));
+  const fcp = (r: StartupRun) => r.firstContentfulPaint ?? Number.NaN;
+  console.log(`    module's first contentful paint, 0 ms:        ${ms(loopback.module.map(fcp))}`);
   report(
     medianFigure({
-      name: 'start-up: navigation → list frame / empty page navigation → first paint',
+      name: "first contentful paint at 0 ms RTT: module / the empty page's first paint",
       unit: 'x',
-      goal: 2,
-      runs: module.map((value, i) => value / empty[i]),
+      goal: 1.2,
+      runs: loopback.module.map((r, i) => fcp(r) / loopback.empty[i].end).filter(Number.isFinite),
+      note: 'the empty page paints no content: its first paint is its first contentful one',
     }),
   );
+  // The method can fail: a module whose document start is held up reads that much worse.
+  const paired = loopback.module.slice(0, slowed.length);
   report(
     medianFigure({
-      name: 'floor: hand-drawn rows, navigation → rows frame / empty page',
-      unit: 'x',
-      runs: floor.map((value, i) => value / empty[i]),
+      name: `the method on a slowed module (+${SLOWED_MS} ms task): slowed minus module, 0 ms RTT`,
+      unit: 'ms',
+      runs: slowed.map((r, i) => r.end - paired[i].end),
+      note: `should read about +${SLOWED_MS} ms; ${slowed.length} runs`,
     }),
   );
-  report(medianFigure({ name: 'module start-up / floor', unit: 'x', runs: module.map((value, i) => value / floor[i]) }));
 
   const task = (r: StartupRun) => (r.bundle ? r.bundle.runEnd - r.bundle.runStart : Number.NaN);
-  const moduleTask = runs.module.map(task);
-  const emptyTask = runs.empty.map(task);
+  const moduleTask = loopback.module.map(task);
+  const emptyTask = loopback.empty.map(task);
   const missing = [...moduleTask, ...emptyTask].filter((value) => !Number.isFinite(value)).length;
   console.log(
     `    bundle compile-and-run task (Long Animation Frames): module ${ms(moduleTask)}, empty page ${ms(emptyTask)}` +
@@ -194,11 +267,52 @@ export async function startupFigures(rig: WebRig, options: StartupOptions): Prom
       runs: moduleTask.map((value, i) => value / emptyTask[i]).filter(Number.isFinite),
     }),
   );
-  printSplit(runs.module);
-  printNeutrality(empty, bare, playwright);
+  for (const rtt of RTTS) printSplit(runs[rtt].module, rtt);
+  printNeutrality(ends(loopback.empty), bare, playwright);
 }
 
-function printSplit(runs: readonly StartupRun[]): void {
+/** A start-up after one in the same browser context: what the browser kept (preflights, scripts) is used. */
+async function warmRun(rig: WebRig): Promise<StartupRun> {
+  const page = await openPage(rig.bench, { script: clientFor(true) });
+  try {
+    await page.goto(pages.module(rig));
+    await page.evaluate(`${MEASURED}.done`);
+    rig.service.clearRequests();
+    // Another address of the host page, so that this is a navigation of its own.
+    await page.goto(pages.module(rig).replace('/host.html#', '/host.html?warm=1#'));
+    await page.evaluate(`${MEASURED}.done`);
+    return await readRun(page, rig, true, 'warm module');
+  } finally {
+    await page.close();
+  }
+}
+
+const WARM_RUNS = 5;
+const WARM_RTT = 40;
+
+export async function warmStartFigures(rig: WebRig): Promise<void> {
+  heading(`Warm start at ${WARM_RTT} ms round trip: the module again in the same browser context, ${WARM_RUNS} runs`);
+  rig.service.setDataset({ kind: 'generated', count: 1_000 });
+  const warm: StartupRun[] = [];
+  try {
+    rig.setRtt(WARM_RTT);
+    for (let run = 0; run < WARM_RUNS; run++) warm.push(await warmRun(rig));
+  } finally {
+    rig.setRtt(0);
+  }
+  console.log(`    warm start, navigation → first frame with rows: ${ms(warm.map((r) => r.end))}`);
+  console.log(`    list GETs per warm start: ${spread(warm.map((r) => r.gets)).median}`);
+  report(
+    medianFigure({
+      name: `warm start preflights, cross-origin service with a max age (${WARM_RTT} ms RTT)`,
+      unit: 'requests',
+      goal: 0,
+      runs: warm.map((r) => r.preflights),
+    }),
+  );
+}
+
+function printSplit(runs: readonly StartupRun[], rtt: number): void {
   const parts: [string, (r: StartupRun) => number][] = [
     ['document (navigation → bundle request)', (r) => r.bundle!.start],
     ['bundle download', (r) => r.bundle!.responseEnd - r.bundle!.start],
@@ -209,7 +323,9 @@ function printSplit(runs: readonly StartupRun[]): void {
     ['fold and list render (→ list frame)', (r) => r.end - r.requests!.lastEnd],
   ];
   const complete = runs.filter((r) => r.bundle && r.requests && Number.isFinite(r.bundle.runStart));
-  console.log(`    the module's start-up, split (medians of ${complete.length} runs; the parts add up to each run's total):`);
+  console.log(
+    `    the module's start-up at ${rtt} ms round trip, split (medians of ${complete.length} runs; the parts add up to each run's total):`,
+  );
   for (const [name, part] of parts) console.log(`      ${name.padEnd(54)} ${ms(complete.map(part))}`);
   console.log(`      ${'total'.padEnd(54)} ${ms(complete.map((r) => r.end))}`);
   const compile = spread(complete.map((r) => r.bundle!.compile));
@@ -219,9 +335,7 @@ function printSplit(runs: readonly StartupRun[]): void {
   );
   const gets = spread(runs.map((r) => r.gets));
   const preflights = spread(runs.map((r) => r.preflights));
-  console.log(
-    `      requests per start-up: ${gets.median} list GETs, ${preflights.median} preflights (each GET asks its own: it carries x-token)`,
-  );
+  console.log(`      requests per start-up: ${gets.median} list GETs, ${preflights.median} preflights`);
   console.log(
     `      the measuring client's own time in a start-up (tagging rows): ${digits(spread(runs.map((r) => r.clientMs)).median)} ms`,
   );

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { nodeFetch } from '@test/loopback_server';
+import type { Fault } from './faults';
 import { startDevService, type DevService } from './server';
 
 // The global fetch under the Expo preset never reaches the network.
@@ -139,6 +140,31 @@ describe('CORS', () => {
     const reply = await get(LIST, null, { headers: { origin: 'http://127.0.0.1:8081' } });
     expect(reply.status).toBe(401);
     expect(reply.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8081');
+  });
+});
+
+describe('what a browser may keep', () => {
+  // The web module lets the browser keep its preflight verdicts, so the service's replies must
+  // keep themselves out of the HTTP cache: every one of them, faults and redirects included.
+  it.each<[string, Fault | undefined, () => Promise<Response>]>([
+    ['the unfiltered list', undefined, () => get(LIST)],
+    ['a category', undefined, () => get(`${LIST}&category=movilidad`)],
+    ['a refused token', undefined, () => get(LIST, 'someone-else')],
+    ['a mark', undefined, () => markRead(['n-1'])],
+    ['a status fault', { reply: { kind: 'status', status: 503, reason: 'No' } }, () => get(LIST)],
+    ['a body in another charset', { reply: { kind: 'charset', charset: 'iso-8859-1' } }, () => get(LIST)],
+    ['an unreadable body', { reply: { kind: 'unreadable', variant: 'not-json' } }, () => get(LIST)],
+    ['a redirect', { reply: { kind: 'redirect', hops: 1, status: 301 } }, () => get(LIST, service.token, { redirect: 'manual' })],
+  ])('answers %s with Cache-Control: no-store', async (_, fault, send) => {
+    if (fault) service.addFault(fault);
+    const reply = await send();
+    expect(reply.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it('lets pictures be cached: they carry no token and no user data', async () => {
+    const reply = await get('/pictures/thumbs/movilidad.png', null);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('cache-control')).toBe('public, max-age=3600');
   });
 });
 

@@ -31,10 +31,17 @@ export interface DevServiceOptions {
   tokens?: readonly string[];
   /** Time base of the fixtures' timestamps, read at start and at each reset. */
   now?: () => Date;
+  /**
+   * The port clients reach the service through (a proxy in front of it): its address and the
+   * picture addresses in its replies name this port instead of the one it listens on.
+   */
+  publicServicePort?: number;
 }
 
 export interface DevService {
   serviceUrl: string; // e.g. http://127.0.0.1:8787 (no trailing slash)
+  /** The port the service listens on (its address names `publicServicePort` when that is set). */
+  listeningPort: number;
   operatorUrl: string; // e.g. http://127.0.0.1:8788/
   otherUrl: string; // e.g. http://localhost:8789/
   token: string;
@@ -104,6 +111,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   const tokens = [...(options.tokens ?? [DEMO_TOKEN, SECOND_DEMO_TOKEN])];
   if (tokens.length === 0) throw new Error('at least one token is needed');
   const state = new ServiceState({ host, moduleOrigin, tokens, now: options.now ?? (() => new Date()) });
+  state.publicServicePort = options.publicServicePort;
 
   const sockets = new Set<Socket>();
   const servers: Record<ServerName, Server> = {
@@ -121,6 +129,9 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   const service: DevService = {
     get serviceUrl() {
       return state.serviceUrl();
+    },
+    get listeningPort() {
+      return state.ports.service;
     },
     get operatorUrl() {
       return state.operatorUrl();

@@ -182,9 +182,12 @@ export async function handleApi(
   url: URL,
   body: Buffer,
 ): Promise<void> {
-  const cors = corsHeaders(state, req, url);
   const method = req.method ?? 'GET';
   const { kind, category } = classify(method, url);
+  // Every reply but a picture's says no-store, faults and redirects included: a browser that keeps
+  // the preflight cache (default cache mode) must still write none of them to its HTTP cache.
+  const cors: Record<string, string> =
+    kind === 'pictures' ? corsHeaders(state, req, url) : { ...corsHeaders(state, req, url), 'cache-control': 'no-store' };
 
   // A hop of a redirect chain we started: continue it, then answer normally.
   const hop = Number(url.searchParams.get(HOP));
@@ -300,5 +303,5 @@ export async function handleApi(
   }
   const normal = normalReply(state, kind, url, token, body);
   // A user's notifications belong in no cache along the way, nor in the device's.
-  sendJson(res, normal.status, normal.reason, normal.payload, { ...cors, 'cache-control': 'no-store' });
+  sendJson(res, normal.status, normal.reason, normal.payload, cors);
 }

@@ -36,6 +36,8 @@ export class ServiceState {
   readonly tokens: readonly string[];
   /** Filled in once each server listens. */
   readonly ports: Record<ServerName, number> = { service: 0, operator: 0, other: 0 };
+  /** The port clients reach the service through, when something stands in front of it. */
+  publicServicePort: number | undefined;
   // Replaced, never changed in place: a list handed out earlier stays as it was.
   faults: Fault[] = [];
   /** Oldest first, admin calls excluded. */
@@ -63,7 +65,7 @@ export class ServiceState {
   }
 
   serviceUrl(): string {
-    return `http://${this.urlHost}:${this.ports.service}`;
+    return `http://${this.urlHost}:${this.publicServicePort ?? this.ports.service}`;
   }
 
   operatorUrl(): string {

@@ -1,12 +1,12 @@
 // The worker of the page's early start: told the addresses and the token once, it answers each
 // request's outcome in order. Built into the start-up script; never part of the page's bundle.
+import { httpTransport } from '@/home/infrastructure/notifications/http_transport';
 import type { EarlyReply, EarlyStart } from './early_protocol';
 import { runEarlyRequests } from './early_requests';
 
 interface WorkerScope {
   onmessage: ((event: { data: EarlyStart }) => void) | null;
   postMessage(message: EarlyReply, transfer: ArrayBuffer[]): void;
-  fetch: typeof fetch;
 }
 
 const scope = globalThis as unknown as WorkerScope;
@@ -16,7 +16,8 @@ scope.onmessage = (event) => {
   started = true;
   void runEarlyRequests(
     event.data,
-    (address, init) => scope.fetch(address, init),
+    // The web binding's fetch, as the page's client sends with it (its cache mode included).
+    httpTransport.platformFetch(),
     (reply) => {
       scope.postMessage(reply, 'bytes' in reply && reply.bytes !== undefined ? [reply.bytes] : []);
     },

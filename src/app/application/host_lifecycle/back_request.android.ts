@@ -1,6 +1,6 @@
 import { BackHandler } from 'react-native';
 
-import type { SubscribeBackRequest } from './back_request.types';
+import type { HoldFrameHistory, SubscribeBackRequest } from './back_request.types';
 
 export const subscribeBackRequest: SubscribeBackRequest = (handler) => {
   const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -10,3 +10,6 @@ export const subscribeBackRequest: SubscribeBackRequest = (handler) => {
   });
   return () => subscription.remove();
 };
+
+// The web view keeps its own history, apart from the back key.
+export const holdFrameHistory: HoldFrameHistory = () => () => {};

@@ -181,9 +181,8 @@ const textTokens = fc.oneof(
   fc.nat({ max: 200_000 }).map((length) => 'x'.repeat(length)),
 );
 
-/** The characters every HTTP client accepts in a header value. */
-// Visible ASCII, and no blank at either end (clients would trim it into another credential).
-const sendable = (token: string) => /^[\x20-\x7e]*$/.test(token) && token.trim() === token;
+/** The characters every HTTP client accepts in a header value; blanks at either end are its own to trim. */
+const sendable = (token: string) => /^[\x20-\x7e]*$/.test(token);
 
 interface SentRequest {
   address: string;

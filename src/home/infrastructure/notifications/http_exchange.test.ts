@@ -110,6 +110,70 @@ describe('sendRequest', () => {
     await expect(sent.value.bytes(10)).resolves.toEqual({ ok: false, reason });
   });
 
+  /** A reply whose body streams `chunks` (decoded, as fetch hands them over) under the given headers. */
+  function streamed(headers: Record<string, string>, chunks: number[]) {
+    const seen = { readerTaken: false, cancelled: false };
+    const queue = chunks.map((size) => new Uint8Array(size).fill(0x20));
+    const body = {
+      cancel: async () => {
+        seen.cancelled = true;
+      },
+      getReader: () => {
+        seen.readerTaken = true;
+        return {
+          read: async () => {
+            const value = queue.shift();
+            return value === undefined ? { done: true } : { done: false, value };
+          },
+          cancel: async () => undefined,
+          releaseLock: () => undefined,
+        };
+      },
+    };
+    return { seen, fetchReply: reply(200, { headers: { get: (name) => headers[name] ?? null }, body }) };
+  }
+
+  // The limit is 10 decoded bytes in every case.
+  it.each<[string, Record<string, string>, number[], string | number, boolean]>([
+    ['a plain body declared over the limit is refused unread', { 'content-length': '11' }, [11], 'reply too large: 11 bytes', false],
+    ['so is one declared "identity"', { 'content-length': '11', 'content-encoding': 'identity' }, [11], 'reply too large: 11 bytes', false],
+    [
+      'a compressed body declared over the limit is read when it decodes within it',
+      { 'content-length': '11', 'content-encoding': 'gzip' },
+      [4, 6],
+      10,
+      true,
+    ],
+    [
+      'a compressed body that decodes past the limit is refused by its decoded size',
+      { 'content-length': '4', 'content-encoding': 'br' },
+      [6, 6],
+      'reply too large: 12 bytes',
+      true,
+    ],
+    ['a body without a declared length is read chunk by chunk', {}, [3, 3], 6, true],
+  ])('%s', async (_label, headers, chunks, expected, read) => {
+    const { seen, fetchReply } = streamed(headers, chunks);
+    const sent = await sendRequest(async () => fetchReply, request);
+    if (!sent.ok) throw new Error(sent.reason);
+
+    const bytes = await sent.value.bytes(10);
+    if (typeof expected === 'string') expect(bytes).toEqual({ ok: false, reason: expected });
+    else expect(bytes).toEqual({ ok: true, value: new Uint8Array(expected).fill(0x20) });
+    expect(seen.readerTaken).toBe(read);
+    // A body refused unread is let go of.
+    expect(seen.cancelled).toBe(!read);
+  });
+
+  it.each([
+    ['its own phrase when it sent one', 'Token Caducado', 'Token Caducado'],
+    ['the standard phrase when it sent none (HTTP/2)', '', 'Unauthorized'],
+  ])('gives a reply %s', async (_label, statusText, reason) => {
+    const sent = await sendRequest(async () => reply(401, { statusText }), request);
+    if (!sent.ok) throw new Error(sent.reason);
+    expect(sent.value.reason).toBe(reason);
+  });
+
   it('reads a body within the limit whole', async () => {
     const sent = await sendRequest(async () => reply(200, { arrayBuffer: async () => new Uint8Array([1, 2, 3]).buffer }), request);
     if (!sent.ok) throw new Error(sent.reason);

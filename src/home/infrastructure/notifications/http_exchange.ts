@@ -1,4 +1,5 @@
 import type { FetchFunction, FetchReply, HttpReply, HttpRequest, Outcome } from './http_transport.types';
+import { reasonPhrase } from './status_phrases';
 
 export const MAX_REDIRECTS = 5;
 
@@ -100,13 +101,21 @@ async function readWithin(reply: FetchReply, limit: number): Promise<Outcome<Uin
   return { ok: true, value: joined(chunks, length) };
 }
 
+/** Whether the body comes as it was sent: a declared length then counts the bytes the client will hold. */
+function isUnencoded(reply: FetchReply): boolean {
+  const encoding = reply.headers.get('content-encoding')?.trim().toLowerCase() ?? '';
+  return encoding === '' || encoding === 'identity';
+}
+
 /**
- * The whole body, read chunk by chunk so that an oversized one is refused before it is held: a
- * declared length over the limit is refused at once, and a body that grows past it stops being read.
+ * The whole body, read chunk by chunk so that an oversized one is refused before it is held. The
+ * limit counts decoded bytes: a declared length over it refuses the body at once only when the body
+ * is not encoded (a compressed body declares its compressed size); otherwise a body that grows past
+ * the limit stops being read.
  */
 async function boundedBody(reply: FetchReply, limit: number): Promise<Outcome<Uint8Array>> {
   const declared = Number(reply.headers.get('content-length') ?? Number.NaN);
-  if (Number.isFinite(declared) && declared > limit) {
+  if (Number.isFinite(declared) && declared > limit && isUnencoded(reply)) {
     await discardBody(reply);
     return tooLarge(declared);
   }
@@ -121,7 +130,8 @@ async function boundedBody(reply: FetchReply, limit: number): Promise<Outcome<Ui
 function asHttpReply(reply: FetchReply): HttpReply {
   return {
     status: reply.status,
-    reason: reply.statusText,
+    // HTTP/2 and HTTP/3 carry no reason phrase: the standard one stands in.
+    reason: reasonPhrase(reply.status, reply.statusText),
     bytes(limit) {
       return boundedBody(reply, limit);
     },

@@ -8,6 +8,15 @@ import type { FetchFunction, HttpTransportBinding } from './http_transport.types
  */
 export const httpTransport: HttpTransportBinding = {
   platformFetch(): FetchFunction {
-    return (address, init) => globalThis.fetch(address, init);
+    return (address, init) => globalThis.fetch(address, { ...init, cache: browserCacheMode });
   },
 };
+
+/**
+ * The browser's default cache mode in place of "no-store": with "no-store" (and "no-cache",
+ * "reload") Chromium skips its preflight cache, so every request, warm starts included, waits for
+ * a preflight of its own. What the browser then keeps is the preflight's verdict (origin, address,
+ * allowed method and headers, for the service's max age), never a reply: the service answers every
+ * call with Cache-Control: no-store, which the embedding guide requires.
+ */
+const browserCacheMode = 'default';

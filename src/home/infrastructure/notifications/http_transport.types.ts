@@ -7,7 +7,8 @@ export interface FetchInit {
   headers: Record<string, string>;
   body?: Uint8Array<ArrayBuffer>;
   redirect: 'manual';
-  cache: 'no-store';
+  /** "no-store" as the client builds it; the web binding sends "default" (http_transport.ts). */
+  cache: 'no-store' | 'default';
   credentials: 'omit';
   /** Ends the exchange, whether it waits for the status line or is reading the body. */
   signal?: AbortSignal;

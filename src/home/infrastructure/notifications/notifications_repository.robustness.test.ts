@@ -167,9 +167,10 @@ const rows: Row[] = [
     expect: sameForAll(fail('Internal Server Error')),
   },
   {
+    // As over HTTP/2, which has no reason phrase: the standard one stands in.
     name: '500 with an empty reason phrase',
     arrange: () => devTarget({ reply: { kind: 'status', status: 500, reason: '' } }),
-    expect: sameForAll(fail('')),
+    expect: sameForAll(fail('Internal Server Error')),
   },
   { name: 'malformed UTF-8', arrange: () => devTarget({ reply: { kind: 'malformed-utf8' } }), expect: sameForAll(fail(/UTF-8/)) },
   {

@@ -243,23 +243,28 @@ describe('status 200', () => {
 });
 
 describe('other statuses', () => {
-  // [status, reason phrase, whether the failure says the token was refused]
-  const statuses: [number, string, boolean][] = [
-    [201, 'Created', false],
-    [204, 'No Content', false],
-    [400, 'Bad Request', false],
-    [401, 'Token Caducado', true],
-    [403, 'Forbidden', true],
-    [404, 'Not Found', false],
-    [500, 'Internal Server Error', false],
-    [503, '', false],
+  // [status, reason phrase sent, the phrase the failure carries, whether it says the token was refused].
+  // With none sent (as over HTTP/2), the standard phrase of the status, or none for a status without one.
+  const statuses: [number, string, string, boolean][] = [
+    [201, 'Created', 'Created', false],
+    [204, 'No Content', 'No Content', false],
+    [400, 'Bad Request', 'Bad Request', false],
+    [401, 'Token Caducado', 'Token Caducado', true],
+    [403, 'Forbidden', 'Forbidden', true],
+    [404, 'Not Found', 'Not Found', false],
+    [500, 'Internal Server Error', 'Internal Server Error', false],
+    [503, '', 'Service Unavailable', false],
+    [401, '', 'Unauthorized', true],
+    [599, '', '', false],
   ];
-  const cases = operations.flatMap((operation) => statuses.map(([status, reason, refused]) => ({ operation, status, reason, refused })));
+  const cases = operations.flatMap((operation) =>
+    statuses.map(([status, sent, reason, refused]) => ({ operation, status, sent, reason, refused })),
+  );
 
   it.each(cases)(
-    '$operation.name, status $status: fails with the reason phrase "$reason"',
-    async ({ operation, status, reason, refused }) => {
-      server.answer(() => ({ status, reason, body: status === 204 ? undefined : '{"message":"ignored"}' }));
+    '$operation.name, status $status sent with "$sent": fails with "$reason"',
+    async ({ operation, status, sent, reason, refused }) => {
+      server.answer(() => ({ status, reason: sent, body: status === 204 ? undefined : '{"message":"ignored"}' }));
 
       const result = await operation.run(repository, 't');
       const message = failureMessage(result);
@@ -293,9 +298,6 @@ describe('errors before any status', () => {
     ['a NUL', 'abc\u0000'],
     ['a letter outside ASCII', 'contraseña'],
     ['a character outside Latin-1', 'token✓'],
-    // Clients trim these, so the service would get another credential than the host sent.
-    ['a leading blank', ' abc'],
-    ['a trailing blank', 'abc '],
   ])('a token with %s fails without sending and without repeating the token', async (_label, token) => {
     for (const operation of operations) {
       log.lines.length = 0;
@@ -306,6 +308,19 @@ describe('errors before any status', () => {
       expect(log.lines).toEqual(operation.method === 'PUT' ? operation.before : [message]);
     }
     expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['a leading blank', ' abc'],
+    ['a trailing blank', 'abc '],
+    ['blanks at both ends and inside', '  a b  '],
+  ])('a token with %s is sent as the HTTP client sends it: trimmed, and the call works', async (_label, token) => {
+    server.answer(() => ({ status: 200, body: READABLE_BODY }));
+    for (const operation of operations) {
+      server.requests.length = 0;
+      expect(outcome(await operation.run(repository, token)).failed).toBe(false);
+      expect(onlyRequest().values('x-token')).toEqual([token.trim()]);
+    }
   });
 
   it('overlapping calls each get their own reply', async () => {

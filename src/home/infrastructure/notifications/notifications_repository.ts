@@ -7,6 +7,7 @@ import { NotificationsResponse } from './notifications_response';
 import { CancelledServiceError, ServiceError, ServiceResult } from './service_result';
 import { CATEGORY_PATH, LIST_PATH, MARK_READ_PATH, MAX_REPLY_BYTES, requestHeaders } from './service_requests';
 import { decodeUtf8, encodeUtf8 } from './utf8';
+import { markReadSlots } from './write_slots';
 
 export { MAX_REPLY_BYTES } from './service_requests';
 
@@ -70,7 +71,12 @@ export class NotificationsRepository implements NotificationsService {
     const body = markReadRequestBody(ids);
     // Logged before anything is sent, whatever happens next.
     DebugLog.log(body);
-    const text = await this.exchange('PUT', MARK_READ_PATH, token, encodeUtf8(body), undefined);
+    // Left to finish when the page goes, but in one of the page's few write slots and with a time
+    // limit, so held writes never take the connections the next user's lists need.
+    const text = await markReadSlots.run<Exchanged>(
+      (signal) => this.exchange('PUT', MARK_READ_PATH, token, encodeUtf8(body), signal),
+      failed,
+    );
     const response = text.ok ? parsed(() => NotificationsResponse.fromJson(text.value)) : text;
     if (!response.ok) return ServiceResult.failure(serviceError(response));
     DebugLog.log('response: ' + (response.value.message ?? 'null'));

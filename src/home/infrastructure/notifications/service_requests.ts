@@ -15,11 +15,10 @@ export const CATEGORY_PATH = '/notifications/v1?unreadOnly=false&category=';
 export const MARK_READ_PATH = '/notifications/v1/mark-read';
 
 /**
- * Visible ASCII only, with no blank at either end: what every platform's HTTP client sends as it is.
- * Clients trim blanks at the ends, so such a token would reach the service as another credential.
+ * Printable ASCII (blanks included) only: what every platform's HTTP client takes as a header value.
+ * Blanks at either end are the client's to trim, as it does; control characters it refuses.
  */
 export function isHeaderValue(text: string): boolean {
-  if (text.startsWith(' ') || text.endsWith(' ')) return false;
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
     if (code < 0x20 || code > 0x7e) return false;
@@ -35,7 +34,7 @@ export function isHeaderValue(text: string): boolean {
 export function requestHeaders(token: string | undefined): Outcome<Record<string, string>> {
   const tokenValue = token ?? '';
   if (!isHeaderValue(tokenValue)) {
-    return failed('invalid "x-token" header value: it holds a control character, a character outside ASCII or a blank at either end');
+    return failed('invalid "x-token" header value: it holds a control character or a character outside ASCII');
   }
   return { ok: true, value: { 'x-token': tokenValue, 'content-type': 'application/json' } };
 }

@@ -18,7 +18,10 @@ import { PROPERTY_TEST_BUDGET_MS } from '@test/time_budget';
 jest.setTimeout(PROPERTY_TEST_BUDGET_MS);
 
 jest.mock('@/app/application/host_lifecycle/close_module', () => ({ closeModuleScreen: jest.fn() }));
-jest.mock('@/app/application/host_lifecycle/back_request', () => ({ subscribeBackRequest: jest.fn(() => jest.fn()) }));
+jest.mock('@/app/application/host_lifecycle/back_request', () => ({
+  subscribeBackRequest: jest.fn(() => jest.fn()),
+  holdFrameHistory: jest.fn(() => () => {}),
+}));
 
 const COUNT = 10_000;
 const LOADS = 50;

@@ -14,7 +14,10 @@ import { ScriptedRepository, failure, record, settle, success } from '@test/scri
 import { NotificationsScreen } from './notifications_screen';
 
 jest.mock('@/app/application/host_lifecycle/close_module', () => ({ closeModuleScreen: jest.fn() }));
-jest.mock('@/app/application/host_lifecycle/back_request', () => ({ subscribeBackRequest: jest.fn(() => jest.fn()) }));
+jest.mock('@/app/application/host_lifecycle/back_request', () => ({
+  subscribeBackRequest: jest.fn(() => jest.fn()),
+  holdFrameHistory: jest.fn(() => () => {}),
+}));
 
 const close = jest.mocked(closeModuleScreen);
 const subscribe = jest.mocked(subscribeBackRequest);

@@ -136,7 +136,7 @@ function NotificationsPage(): ReactElement {
   );
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <Header height={insets.top + headerHeightFraction * screenHeight} insets={insets} onLeave={leave} />
       <View style={[styles.body, { paddingLeft: 12 + insets.left, paddingRight: 12 + insets.right, paddingBottom: insets.bottom }]}>
         <PullToRefresh onRefresh={refresh} testID="notifications-refresh">
@@ -192,6 +192,7 @@ const Header = memo(function Header({ height, insets, onLeave }: HeaderProps): R
         <Text
           onPress={onLeave}
           accessibilityRole="header"
+          aria-level={1}
           style={restyle(BetterStyle.black(TypographyStyle.robotoSemiBold18), { fontSize: 20 })}
           testID="notifications-title"
         >

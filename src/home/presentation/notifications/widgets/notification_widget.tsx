@@ -96,10 +96,6 @@ const row = {
   width: '100%',
   flexDirection: 'row',
   alignItems: 'flex-start',
-  // Breathing room between picture, texts and arrow, and around the texts: without it the lines
-  // touch the picture and the divider.
-  columnGap: 10,
-  paddingVertical: 8,
   borderBottomWidth: 1,
   borderBottomColor: Palette.lightGrey,
 } as const;

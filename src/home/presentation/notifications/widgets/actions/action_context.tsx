@@ -1,4 +1,8 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { CircularProgress } from '@/app/presentation/progress/circular_progress';
+import { Palette } from '@/app/presentation/theme/palette';
 
 import type { ImageDialogRequest } from '@/home/presentation/notifications/widgets/image_dialog/image_dialog';
 import type { WebViewController } from '@/home/presentation/notifications/widgets/web_page/web_page_view.types';
@@ -21,7 +25,7 @@ export interface ActionContext {
   openWebPage(request: WebPageRequest): void;
   /**
    * A back request: closes the topmost of the open viewer, picture dialog and web page, in that
-   * order, and says whether one was open.
+   * order (or drops a tap still waiting for them to load), and says whether there was one.
    */
   closeTopmost(): boolean;
 }
@@ -59,32 +63,56 @@ export function ActionOverlayHost({ children }: ActionOverlayHostProps): ReactEl
   const [dialog, setDialog] = useState<Layer<ImageDialogRequest>>();
   const [viewer, setViewer] = useState<Layer<string>>();
   const [page, setPage] = useState<Layer<WebPageRequest>>();
-  const [layers, setLayers] = useState(actionLayersLoader.loaded);
   const lastId = useRef(0);
   // What is open now, for a back request that arrives between renders.
   const open = useRef({ dialog, viewer, page });
   useLayoutEffect(() => {
     open.current = { dialog, viewer, page };
   }, [dialog, viewer, page]);
-
-  useEffect(() => actionLayersLoader.whenLoaded((loaded) => setLayers(() => loaded)), []);
+  // A tap that came before the layers were loaded: only the last one is kept, and it opens when they
+  // arrive; a failed load drops it.
+  const pending = useRef<(() => void) | undefined>(undefined);
+  const [waiting, setWaiting] = useState(false);
+  useEffect(
+    () => () => {
+      pending.current = undefined;
+    },
+    [],
+  );
 
   const context = useMemo<ActionContext>(() => {
     const nextId = () => {
-      // Tapped before the idle load brought the layers: they show as soon as they are here.
-      if (actionLayersLoader.loaded() === undefined) actionLayersLoader.load();
       lastId.current += 1;
       return lastId.current;
     };
+    const whenLoaded = (show: () => void) => {
+      if (actionLayersLoader.loaded() !== undefined) {
+        show();
+        return;
+      }
+      pending.current = show;
+      setWaiting(true);
+      const settle = (loaded: boolean) => {
+        // A later tap took its place: that one settles it.
+        if (pending.current !== show) return;
+        pending.current = undefined;
+        setWaiting(false);
+        if (loaded) show();
+      };
+      actionLayersLoader.load().then(
+        () => settle(true),
+        () => settle(false),
+      );
+    };
     return {
       openImageDialog(request) {
-        setDialog({ id: nextId(), request, open: true });
+        whenLoaded(() => setDialog({ id: nextId(), request, open: true }));
       },
       openImageViewer(address) {
-        setViewer({ id: nextId(), request: address, open: true });
+        whenLoaded(() => setViewer({ id: nextId(), request: address, open: true }));
       },
       openWebPage(request) {
-        setPage({ id: nextId(), request, open: true });
+        whenLoaded(() => setPage({ id: nextId(), request, open: true }));
       },
       closeTopmost() {
         const { dialog: openDialog, viewer: openViewer, page: openPage } = open.current;
@@ -105,13 +133,30 @@ export function ActionOverlayHost({ children }: ActionOverlayHostProps): ReactEl
           open.current = { ...open.current, page: undefined };
           return true;
         }
+        if (pending.current !== undefined) {
+          pending.current = undefined;
+          setWaiting(false);
+          return true;
+        }
         return false;
       },
     };
   }, []);
 
+  const busy = waiting ? (
+    <View style={styles.busy} pointerEvents="none" testID="action-layers-loading">
+      <CircularProgress strokeWidth={4} color={Palette.orange} accessibilityLabel="Abriendo" />
+    </View>
+  ) : null;
+  // Nothing is ever open before the layers are here: a tap waits for them.
+  const layers = actionLayersLoader.loaded();
   if (layers === undefined) {
-    return <ActionContextValue.Provider value={context}>{children}</ActionContextValue.Provider>;
+    return (
+      <ActionContextValue.Provider value={context}>
+        {children}
+        {busy}
+      </ActionContextValue.Provider>
+    );
   }
   const { ImageDialog, ImageViewer, WebPage } = layers;
   const viewerLayer =
@@ -128,6 +173,7 @@ export function ActionOverlayHost({ children }: ActionOverlayHostProps): ReactEl
   return (
     <ActionContextValue.Provider value={context}>
       {children}
+      {busy}
       {dialog === undefined ? (
         viewerLayer
       ) : (
@@ -139,6 +185,7 @@ export function ActionOverlayHost({ children }: ActionOverlayHostProps): ReactEl
           onRequestClose={() => setDialog(closing(dialog.id))}
           onClosed={() => setDialog(removing(dialog.id))}
           onOpenViewer={context.openImageViewer}
+          covered={viewer?.open === true}
         >
           {viewerLayer}
         </ImageDialog>
@@ -149,3 +196,11 @@ export function ActionOverlayHost({ children }: ActionOverlayHostProps): ReactEl
     </ActionContextValue.Provider>
   );
 }
+
+const styles = StyleSheet.create({
+  busy: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

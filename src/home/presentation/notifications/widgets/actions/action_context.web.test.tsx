@@ -3,9 +3,50 @@ import { act, useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { mountDom } from '@test/dom_root';
+import type { WebViewController } from '@/home/presentation/notifications/widgets/web_page/web_page_view.types';
+import { webViewSettings } from '@/home/presentation/notifications/widgets/web_page/web_view_settings';
 import { ActionOverlayHost, useActionContext, type ActionContext } from './action_context';
+import type { ActionLayers } from './action_layers.types';
+
+// The loader under the host, settled by each test when it chooses. As the real one, it gives every
+// caller the one load in flight.
+const chunk: {
+  ready?: ActionLayers;
+  loading?: Promise<ActionLayers>;
+  settle?: { resolve(layers: ActionLayers): void; reject(error: Error): void };
+} = {};
+jest.mock('./action_layers', () => ({
+  actionLayersLoader: {
+    loaded: () => chunk.ready,
+    load: () => {
+      if (chunk.ready !== undefined) return Promise.resolve(chunk.ready);
+      chunk.loading ??= new Promise<ActionLayers>((resolve, reject) => {
+        chunk.settle = {
+          resolve: (layers) => {
+            chunk.ready = layers;
+            resolve(layers);
+          },
+          reject,
+        };
+      });
+      return chunk.loading;
+    },
+    preloadWhenIdle: () => () => {},
+  },
+}));
 
 const request = { address: 'https://pictures.example/a.png', timestamp: 'hace 1 día', title: 'Aviso', message: 'Texto' };
+const controller: WebViewController = {
+  address: 'https://pages.example/',
+  settings: webViewSettings,
+  handlers: {
+    onProgress() {},
+    onPageStarted() {},
+    onPageFinished() {},
+    onWebResourceError() {},
+    onNavigationRequest: () => 'navigate',
+  },
+};
 
 let mounts = 0;
 
@@ -18,19 +59,12 @@ function Opener({ onContext }: { onContext: (context: ActionContext) => void }) 
   return null;
 }
 
-async function until(check: () => boolean): Promise<void> {
-  // Each turn lets the chunk's import settle; a condition, not a time, ends the wait.
-  for (let turn = 0; turn < 200 && !check(); turn++) {
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-  }
-}
-
 // The dialog is drawn in a modal layer at the end of the document, outside the root's container.
-const dialogShown = () => document.querySelector('[data-testid="image-dialog"]') !== null;
+const shown = (testId: string) => document.querySelector(`[data-testid="${testId}"]`) !== null;
 
 async function mountHost() {
   let context: ActionContext | undefined;
-  const dom = await mountDom(
+  await mountDom(
     <SafeAreaProvider>
       <ActionOverlayHost>
         <Opener
@@ -41,65 +75,77 @@ async function mountHost() {
       </ActionOverlayHost>
     </SafeAreaProvider>,
   );
-  return { dom, context: () => context! };
+  return () => context!;
+}
+
+async function settleChunk(outcome: 'loaded' | 'failed'): Promise<void> {
+  const { settle } = chunk;
+  if (settle === undefined) throw new Error('nothing asked for the layers');
+  chunk.settle = undefined;
+  chunk.loading = undefined;
+  if (outcome === 'loaded') {
+    const { actionLayers } = jest.requireActual<typeof import('./action_layers_set')>('./action_layers_set');
+    await act(async () => settle.resolve(actionLayers));
+  } else {
+    await act(async () => settle.reject(new Error('chunk not fetched')));
+  }
 }
 
 describe('what a tap opens, loaded apart', () => {
-  afterEach(() => {
-    jest.resetModules();
-    jest.dontMock('./action_layers_set');
+  beforeEach(() => {
+    chunk.ready = undefined;
+    chunk.loading = undefined;
+    chunk.settle = undefined;
+    mounts = 0;
   });
 
-  // First in the file: nothing has loaded the layers yet.
-  it('takes taps and back requests before the layers are loaded, and shows what is open once they are', async () => {
-    const { actionLayersLoader } = jest.requireActual<typeof import('./action_layers')>('./action_layers');
-    expect(actionLayersLoader.loaded()).toBeUndefined();
-    const { context } = await mountHost();
-
-    // Synchronous steps: the chunk's import can't settle between them.
+  it('shows a busy sign while the layers load, keeps only the last tap and opens it when they arrive', async () => {
+    const context = await mountHost();
     act(() => context().openImageDialog(request));
-    expect(dialogShown()).toBe(false);
-    let closed = false;
-    act(() => {
-      closed = context().closeTopmost();
-    });
-    expect(closed).toBe(true);
-    expect(actionLayersLoader.loaded()).toBeUndefined();
-    await until(() => actionLayersLoader.loaded() !== undefined);
-    // Drawn closed, it fades out at once: nothing is left that takes taps.
-    await until(() => !dialogShown());
-    expect(dialogShown()).toBe(false);
-    expect(context().closeTopmost()).toBe(false);
+    expect(shown('action-layers-loading')).toBe(true);
+    act(() => context().openWebPage({ controller, title: 'Página' }));
 
-    await act(async () => context().openImageDialog(request));
-    await until(dialogShown);
-    expect(dialogShown()).toBe(true);
+    await settleChunk('loaded');
+    expect(shown('action-layers-loading')).toBe(false);
+    expect(shown('web-page')).toBe(true);
+    expect(shown('image-dialog')).toBe(false);
+    // Closing the page uncovers no dialog that an earlier tap left behind.
+    act(() => {
+      expect(context().closeTopmost()).toBe(true);
+    });
+    expect(shown('web-page')).toBe(false);
+    expect(shown('image-dialog')).toBe(false);
+    expect(context().closeTopmost()).toBe(false);
     // The page under them stayed mounted when they arrived.
     expect(mounts).toBe(1);
   });
 
-  it('logs a failed load and loads again on the next tap', () =>
-    jest.isolateModulesAsync(async () => {
-      const failing = { fail: true };
-      jest.doMock('./action_layers_set', () => {
-        if (failing.fail) throw new Error('chunk not fetched');
-        return jest.requireActual('./action_layers_set');
-      });
-      const { actionLayersLoader } = await import('./action_layers');
-      // The log of this module registry, the one the loader writes to.
-      const log = (await import('@test/debug_log_capture')).captureDebugLog();
-      try {
-        actionLayersLoader.load();
-        await until(() => log.lines.length > 0);
-        expect(log.lines).toEqual(['could not load the picture dialog and web page: Error: chunk not fetched']);
-        expect(actionLayersLoader.loaded()).toBeUndefined();
+  it('lets a back request drop a waiting tap, and a later one leave: nothing invisible is left open', async () => {
+    const context = await mountHost();
+    act(() => context().openImageDialog(request));
+    let closed: boolean[] = [];
+    act(() => {
+      closed = [context().closeTopmost(), context().closeTopmost()];
+    });
+    expect(closed).toEqual([true, false]);
+    expect(shown('action-layers-loading')).toBe(false);
 
-        failing.fail = false;
-        actionLayersLoader.load();
-        await until(() => actionLayersLoader.loaded() !== undefined);
-        expect(Object.keys(actionLayersLoader.loaded() ?? {})).toEqual(['ImageDialog', 'ImageViewer', 'WebPage']);
-      } finally {
-        log.restore();
-      }
-    }));
+    await settleChunk('loaded');
+    expect(shown('image-dialog')).toBe(false);
+    expect(context().closeTopmost()).toBe(false);
+  });
+
+  it('drops the waiting tap when the load fails, and the next tap loads again and opens', async () => {
+    const context = await mountHost();
+    act(() => context().openImageDialog(request));
+    await settleChunk('failed');
+    expect(shown('action-layers-loading')).toBe(false);
+    // Nothing is open, so a back request leaves.
+    expect(context().closeTopmost()).toBe(false);
+
+    act(() => context().openImageDialog(request));
+    expect(shown('action-layers-loading')).toBe(true);
+    await settleChunk('loaded');
+    expect(shown('image-dialog')).toBe(true);
+  });
 });

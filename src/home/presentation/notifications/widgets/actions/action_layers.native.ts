@@ -4,10 +4,6 @@ import { actionLayers } from './action_layers_set';
 // One bundle file on the phone: the layers are there from the start.
 export const actionLayersLoader: ActionLayersLoader = {
   loaded: () => actionLayers,
-  load: () => {},
-  whenLoaded: (onLoaded) => {
-    onLoaded(actionLayers);
-    return () => {};
-  },
+  load: () => Promise.resolve(actionLayers),
   preloadWhenIdle: () => () => {},
 };

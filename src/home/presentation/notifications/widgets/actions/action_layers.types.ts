@@ -12,10 +12,11 @@ export interface ActionLayers {
 export interface ActionLayersLoader {
   /** The layers when they are ready; undefined while they still load. */
   loaded(): ActionLayers | undefined;
-  /** Loads them now, when a tap asks for them before the idle load has brought them. */
-  load(): void;
-  /** Runs `onLoaded` when they are ready, whichever load brought them; returns the function that stops waiting. */
-  whenLoaded(onLoaded: (layers: ActionLayers) => void): () => void;
+  /**
+   * The layers, loading them now when they are not here yet (a tap that comes before the idle load).
+   * Rejects when this load fails; the failure is already logged, and the next call loads them again.
+   */
+  load(): Promise<ActionLayers>;
   /** Loads them once the page is idle, so that the first tap finds them ready; returns the function that cancels it. */
   preloadWhenIdle(): () => void;
 }

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, type GestureResponderEvent, type PressableStateCallbackType, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type GestureResponderEvent, type PressableStateCallbackType } from 'react-native';
 
 import { appColors } from '@/app/presentation/theme/theme';
 import { tabKeyboard } from './tab_keyboard';
@@ -78,9 +78,6 @@ function endRipples(event: GestureResponderEvent): void {
 // react-native-web adds the pointer's hover to the pressed state.
 const isHovered = (state: PressableStateCallbackType) => (state as { hovered?: boolean }).hovered === true;
 
-// Style keys that only react-native-web reads.
-const hoverFade = { transitionProperty: 'background-color', transitionDuration: '150ms' } as unknown as ViewStyle;
-
 /** One tab's touch area with a Material ripple, clipped to the tab's corners. */
 export function TabTouch({ style, selected, index, count, children, ...rest }: TabTouchProps): ReactElement {
   return (
@@ -99,6 +96,6 @@ export function TabTouch({ style, selected, index, count, children, ...rest }: T
 }
 
 const styles = StyleSheet.create({
-  touchable: { position: 'relative', overflow: 'hidden', cursor: 'pointer', ...hoverFade },
+  touchable: { position: 'relative', overflow: 'hidden', cursor: 'pointer' },
   hovered: { backgroundColor: hoverColor },
 });

@@ -2,6 +2,7 @@ import { useEffect, type ReactElement } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
 import { useFade, type FadeModalProps } from './fade_modal';
+import { cycleTabInside } from './tab_cycle';
 
 /**
  * The web's fade layer: a dialog over the whole window like FadeModal, but an element of the page
@@ -30,6 +31,8 @@ export function FadeLayer({ open, durationMs, onRequestClose, onClosed, label, c
       aria-label={label}
       style={[styles.layer, { opacity }]}
       pointerEvents={open ? 'auto' : 'none'}
+      // What lies under it is covered: Tab stays on the layer's own controls.
+      onKeyDown={cycleTabInside}
       testID={testID}
     >
       {children}

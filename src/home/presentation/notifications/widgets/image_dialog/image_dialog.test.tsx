@@ -191,11 +191,14 @@ describe('the box', () => {
   });
 });
 
+// The barrier is no control for assistive technology: only a press reaches it.
+const tapOutside = () => fireEvent(screen.getByTestId('image-dialog-barrier', { includeHiddenElements: true }), 'responderRelease');
+
 describe('closing', () => {
   it('a tap outside fades the dialog out', async () => {
     await tapImageRow(picture);
     await advance(200);
-    await fireEvent.press(screen.getByTestId('image-dialog-barrier'));
+    await tapOutside();
     // Still fading.
     await advance(100);
     expect(screen.getByTestId('image-dialog')).toBeTruthy();
@@ -214,7 +217,7 @@ describe('closing', () => {
   it('a new tap builds a new dialog that loads again', async () => {
     await tapImageRow(picture);
     await fireEvent(screen.getByTestId('image-dialog-picture'), 'load', loadEvent(20, 20));
-    await fireEvent.press(screen.getByTestId('image-dialog-barrier'));
+    await tapOutside();
     await advance(200);
     await fireEvent.press(screen.getByText('fila'));
     expect(screen.getByTestId('image-dialog-loading')).toBeTruthy();

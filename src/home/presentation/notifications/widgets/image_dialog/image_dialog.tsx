@@ -8,6 +8,7 @@ import { FadeModal } from './fade_modal';
 import { MaterialIcon } from '@/home/presentation/notifications/widgets/icons/material_icon';
 import { AssetPicture, NetworkPicture, type PictureLoad } from './network_picture';
 import { isWebAddress } from '@/shared/safe_address';
+import { cycleTabInside } from './tab_cycle';
 
 /** What the picture dialog shows; every text is present ("" stands for a missing one). */
 export interface ImageDialogRequest {
@@ -48,10 +49,20 @@ export type ImageDialogProps = {
   onOpenViewer: (address: string) => void;
   /** Shown above the dialog, inside its layer (the full-screen viewer). */
   children?: ReactNode;
+  /** The viewer covers the dialog: what lies under it takes no focus and no press. */
+  covered?: boolean;
 };
 
 /** The picture dialog: a white box with the picture, its title, date and message. */
-export function ImageDialog({ request, open, onRequestClose, onClosed, onOpenViewer, children }: ImageDialogProps): ReactElement {
+export function ImageDialog({
+  request,
+  open,
+  onRequestClose,
+  onClosed,
+  onOpenViewer,
+  children,
+  covered = false,
+}: ImageDialogProps): ReactElement {
   const screen = useWindowDimensions();
   const box = dialogBoxSize(screen.width, screen.height);
   // Only web addresses are fetched; anything else fails at once.
@@ -75,16 +86,26 @@ export function ImageDialog({ request, open, onRequestClose, onClosed, onOpenVie
       label={dialogLabel(request.title)}
       testID="image-dialog"
     >
-      <View style={styles.layer}>
-        <Pressable
+      <View
+        style={styles.layer}
+        inert={covered}
+        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+        onKeyDown={cycleTabInside}
+      >
+        {/*
+          A tap outside closes. It is no control of its own: the keyboard and assistive technology have
+          Escape and back, and the dialog's first focus (the first focusable element) is its content.
+        */}
+        <View
           style={StyleSheet.absoluteFill}
-          onPress={onRequestClose}
-          accessibilityRole="button"
-          accessibilityLabel="Cerrar imagen"
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={onRequestClose}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
           testID="image-dialog-barrier"
         >
           <View style={styles.scrim} />
-        </Pressable>
+        </View>
         <View style={[styles.dialog, box]} testID="image-dialog-box">
           <ScrollView contentContainerStyle={styles.scrollContent} bounces={false}>
             <Pressable

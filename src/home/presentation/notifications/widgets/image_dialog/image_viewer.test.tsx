@@ -85,11 +85,13 @@ afterEach(() => {
 });
 
 describe('loading', () => {
-  it('spins while the size is unknown, then shows the fraction loaded', async () => {
+  it('spins while the size is unknown, then shows the fraction loaded, named either way', async () => {
     await openViewer();
     expect(screen.getByTestId('image-viewer-spinner')).toBeTruthy();
+    expect(screen.getByTestId('image-viewer-spinner', { includeHiddenElements: true }).props.accessibilityLabel).toBe('Cargando imagen');
     await fireEvent(screen.getByTestId('image-viewer-picture'), 'progress', { nativeEvent: { loaded: 300, total: 1200 } });
     expect(screen.getByTestId('image-viewer-progress').props.accessibilityValue).toMatchObject({ now: 25 });
+    expect(screen.getByTestId('image-viewer-progress').props.accessibilityLabel).toBe('Cargando imagen');
     await fireEvent(screen.getByTestId('image-viewer-picture'), 'progress', { nativeEvent: { loaded: 300, total: 0 } });
     expect(screen.getByTestId('image-viewer-spinner')).toBeTruthy();
   });

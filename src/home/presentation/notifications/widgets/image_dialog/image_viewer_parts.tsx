@@ -1,12 +1,13 @@
 // The views and load state that both bindings of the full-screen viewer share; only the gestures and
 // the animations differ between them.
 import { useEffect, useState, type ReactElement, type Ref } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
-import { ActivityIndicator, Tooltip } from 'react-native-paper';
+import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 import Svg, { Circle } from 'react-native-svg';
 
 import { Palette } from '@/app/presentation/theme/palette';
 import { appColors } from '@/app/presentation/theme/theme';
+import { TooltipButton } from '@/app/presentation/tooltip/toolkit_tooltip';
 import { immersiveMode } from './immersive_mode';
 import { viewerErrorText } from './image_viewer_shared';
 import type { Size } from './image_viewer_zoom';
@@ -77,11 +78,14 @@ export function useViewerPictureLoad(address: string, onShown: (fromMemory: bool
 }
 
 const progressSize = 40;
+const loadingLabel = 'Cargando imagen';
 const progressStroke = 4;
 
 function LoadingProgress({ fraction }: { fraction: number | undefined }): ReactElement {
   if (fraction === undefined) {
-    return <ActivityIndicator size={progressSize} color={appColors.primary} testID="image-viewer-spinner" />;
+    return (
+      <ActivityIndicator size={progressSize} color={appColors.primary} accessibilityLabel={loadingLabel} testID="image-viewer-spinner" />
+    );
   }
   const radius = (progressSize - progressStroke) / 2;
   const circumference = 2 * Math.PI * radius;
@@ -89,6 +93,7 @@ function LoadingProgress({ fraction }: { fraction: number | undefined }): ReactE
   return (
     <View
       accessibilityRole="progressbar"
+      accessibilityLabel={loadingLabel}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(shown * 100) }}
       testID="image-viewer-progress"
     >
@@ -163,18 +168,18 @@ export function ViewerCloseButton({ onPress, buttonRef }: ViewerCloseButtonProps
   return (
     <View style={viewerStyles.closeCorner}>
       {/* The toolkit's own tooltip text; the name read out is Spanish, as the page is. */}
-      <Tooltip title="Close">
-        <Pressable
-          ref={buttonRef}
-          onPress={onPress}
-          accessibilityRole="button"
-          accessibilityLabel="Cerrar pantalla completa"
-          style={viewerStyles.closeButton}
-          testID="image-viewer-close"
-        >
-          <MaterialIcon name="close" size={24} color={Palette.white} />
-        </Pressable>
-      </Tooltip>
+      <TooltipButton
+        tooltip="Close"
+        align="end"
+        buttonRef={buttonRef}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel="Cerrar pantalla completa"
+        style={viewerStyles.closeButton}
+        testID="image-viewer-close"
+      >
+        <MaterialIcon name="close" size={24} color={Palette.white} />
+      </TooltipButton>
     </View>
   );
 }

@@ -1,7 +1,9 @@
-import type { ReactElement } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, type ReactElement } from 'react';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { holdFrameHistory } from '@/app/application/host_lifecycle/back_request';
+import { TooltipButton } from '@/app/presentation/tooltip/toolkit_tooltip';
 import { appColors } from '@/app/presentation/theme/theme';
 import { BetterStyle, TypographyStyle } from '@/app/presentation/theme/typography';
 import { MaterialIcon } from '@/home/presentation/notifications/widgets/icons/material_icon';
@@ -22,6 +24,9 @@ const controlSize = 48;
  * and the web view below. It slides up from the bottom and back down; back closes it.
  */
 export function WebPage({ controller, title, onClose }: WebPageProps): ReactElement {
+  // While it is open, back closes the page however the framed page navigated; once closed, nothing
+  // of its history is left behind.
+  useEffect(() => holdFrameHistory(), []);
   return (
     <Modal
       visible
@@ -34,7 +39,10 @@ export function WebPage({ controller, title, onClose }: WebPageProps): ReactElem
       {/* The bar of a full-screen dialog page is the theme's surface; the web view below it is white. */}
       <SafeAreaView style={[styles.page, { backgroundColor: appColors.surface }]} edges={['top', 'bottom', 'left', 'right']}>
         <View style={styles.header}>
-          <Pressable
+          {/* The toolkit's close mark keeps its English tooltip; the name read out is Spanish. */}
+          <TooltipButton
+            tooltip="Close"
+            align="start"
             onPress={onClose}
             accessibilityRole="button"
             accessibilityLabel="Cerrar página"
@@ -42,8 +50,8 @@ export function WebPage({ controller, title, onClose }: WebPageProps): ReactElem
             testID="web-page-close"
           >
             <MaterialIcon name="close" size={24} color={appColors.onSurfaceVariant} />
-          </Pressable>
-          <Text style={[titleStyle(), styles.title]} numberOfLines={1} accessibilityRole="header" testID="web-page-title">
+          </TooltipButton>
+          <Text style={[titleStyle(), styles.title]} numberOfLines={1} accessibilityRole="header" aria-level={1} testID="web-page-title">
             {title}
           </Text>
           {/* Balances the close mark so the title sits in the middle of the header. */}

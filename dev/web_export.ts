@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { inlineEarlyStart } from './build/early_start';
 import { spawnTracked } from './child_processes';
 
 export const PROJECT_ROOT = resolve(__dirname, '..');
@@ -72,6 +73,12 @@ export function exportWeb(outputDir: string, settings: WebBuildSettings, options
     child.on('error', reject);
     child.on('exit', (code, signal) => {
       if (code === 0) {
+        try {
+          inlineEarlyStart(dir, settings);
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+          return;
+        }
         // Lets a later run tell whether this export was built for its settings.
         writeFileSync(join(dir, STAMP_FILE), JSON.stringify({ ...settings, builtAt: startedAt }, null, 2));
         resolveDone();

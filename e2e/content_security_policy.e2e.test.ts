@@ -8,7 +8,9 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { EARLY_START_HASH_FILE } from '@dev/build/early_start';
 import { PROJECT_ROOT } from '@dev/web_export';
+import { E2E_DIST_DIR } from './support/config';
 import { moduleFrame, waitUntil } from './support/simulator';
 import { e2eSuite } from './support/suite';
 
@@ -55,7 +57,9 @@ function forStack(policy: string): string {
     'https://pictures.example': origin(service.serviceUrl),
     'https://pages.example': `${origin(service.operatorUrl)} ${origin(service.otherUrl)}`,
   };
-  const replaced = policy.replace(/https:\/\/[a-z]+\.example/g, (example) => {
+  // The documented placeholder of the start-up script's hash, as the export wrote it for this build.
+  const hash = readFileSync(join(E2E_DIST_DIR, EARLY_START_HASH_FILE), 'utf8').trim();
+  const replaced = policy.replace("'sha256-…'", hash).replace(/https:\/\/[a-z]+\.example/g, (example) => {
     const value = examples[example];
     if (value === undefined) throw new Error(`no origin of the stack stands for ${example}`);
     return value;
@@ -193,6 +197,7 @@ async function walkUntilViolation(page: Page): Promise<void> {
 
 it.each([
   ['module', 'script-src', 'script-src'],
+  ['module', 'worker-src', 'worker-src'],
   ['module', 'style-src', 'style-src'],
   ['module', 'img-src', 'img-src'],
   ['module', 'connect-src', 'connect-src'],

@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { inlineEarlyStart } from '@dev/build/early_start';
 import { WEB_EXPORT_TOOLCHAIN_ENV, type WebBuildSettings } from '@dev/web_export';
 
 export const PROJECT_ROOT = resolve(__dirname, '../..');
@@ -54,6 +55,8 @@ export async function exportModule(name: string, settings: WebBuildSettings): Pr
     },
     key,
   );
+  // The page as it ships: with its start-up script (host channel, first requests in a worker).
+  inlineEarlyStart(outputDir, settings);
   return outputDir;
 }
 

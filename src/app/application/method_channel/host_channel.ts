@@ -1,24 +1,12 @@
+import { adoptEarlyLoad, takeBootHandoff } from '@/app/application/early_load/early_handoff';
 import { settings } from '@/shared/settings';
 import { DebugLog } from '@/shared/debug_log';
 import { TOKEN_CHANNEL } from './host_channel_shared';
-import {
-  type HostChannel,
-  type HostChannelFactory,
-  type MethodCall,
-  type MethodCallHandler,
-  type TokenChannelReply,
-} from './host_channel.types';
+import { type HostChannel, type HostChannelFactory, type MethodCallHandler, type TokenChannelReply } from './host_channel.types';
 import { runMethodCall } from './run_method_call';
-import { OPAQUE_ORIGIN, postLifecycleNotice, resolveHostOrigins, type HostWindow } from './web_host';
+import { decodeCall, isFromHost, OPAQUE_ORIGIN, postLifecycleNotice, resolveHostOrigins, type HostWindow } from './web_host';
 
 // Web binding: the host page (or a native WebView host) calls the module with window messages.
-
-type CallId = string | number;
-
-interface WebCall {
-  readonly id: CallId;
-  readonly call: MethodCall;
-}
 
 interface ReplyPort {
   postMessage(message: unknown): void;
@@ -62,9 +50,16 @@ export function createWebHostChannel(options: WebHostChannelOptions): HostChanne
       const first = handler === undefined;
       handler = next;
       if (!first) return;
+      // The page's start-up script, when it ran, has said "ready" and kept every call since.
+      const boot = takeBootHandoff(win);
       win.addEventListener('message', onMessage);
-      // A host that posted before this point was not heard: tell it to send now.
-      postLifecycleNotice(win, origins, 'ready');
+      if (boot === undefined) {
+        // A host that posted before this point was not heard: tell it to send now.
+        postLifecycleNotice(win, origins, 'ready');
+        return;
+      }
+      adoptEarlyLoad(boot.early);
+      for (const event of boot.events) onMessage(event);
     },
   };
 }
@@ -76,15 +71,6 @@ export const hostChannel: HostChannelFactory = () => {
   return shared;
 };
 
-function isFromHost(event: MessageEvent, origins: readonly string[]): boolean {
-  // A native WebView host posting from app code has no origin and no source window. A page that is
-  // merely opaque (a sandboxed or data: frame) always has a source window, so it is not let in.
-  if (event.origin === '' || event.origin === OPAQUE_ORIGIN) {
-    return origins.includes(OPAQUE_ORIGIN) && event.source === null;
-  }
-  return origins.includes(event.origin);
-}
-
 function refusalText(event: MessageEvent): string {
   const origin = event.origin === '' ? OPAQUE_ORIGIN : event.origin;
   const why =
@@ -92,18 +78,6 @@ function refusalText(event: MessageEvent): string {
       ? 'a page with an opaque origin is never a host'
       : 'it is not in the host origins (EXPO_PUBLIC_HOST_ORIGINS)';
   return `host channel: calls from origin "${origin}" are ignored: ${why}`;
-}
-
-/** A call is an object on the token channel with an id and a method name; anything else is not one. */
-function decodeCall(data: unknown): WebCall | undefined {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
-  const channel: unknown = Reflect.get(data, 'channel');
-  const id: unknown = Reflect.get(data, 'id');
-  const method: unknown = Reflect.get(data, 'method');
-  if (channel !== TOKEN_CHANNEL) return undefined;
-  if (typeof method !== 'string') return undefined;
-  if (typeof id !== 'string' && !(typeof id === 'number' && Number.isFinite(id))) return undefined;
-  return { id, call: { method, args: Reflect.get(data, 'args') } };
 }
 
 function replyPort(event: MessageEvent): ReplyPort | undefined {

@@ -1,7 +1,7 @@
 import { DebugLog } from '@/shared/debug_log';
 import { hostChannel } from './host_channel';
-import { TOKEN_METHOD } from './host_channel_shared';
 import { type HostChannel, type MethodCall } from './host_channel.types';
+import { tokenAfterCall } from './token_rule';
 
 export type { MethodCall } from './host_channel.types';
 
@@ -38,13 +38,7 @@ export class MethodChannelProvider {
    * neither a string nor absent, leaving everything as it was.
    */
   _handleMessage(call: MethodCall): void {
-    if (call.method === TOKEN_METHOD) {
-      const { args } = call;
-      if (args !== null && args !== undefined && typeof args !== 'string') {
-        throw new TypeError(`"${TOKEN_METHOD}" expects a string or null argument, found ${typeName(args)}`);
-      }
-      this._token = args ?? undefined;
-    }
+    this._token = tokenAfterCall(this._token, call);
     this._notifyListeners();
   }
 
@@ -59,10 +53,4 @@ export class MethodChannelProvider {
       }
     }
   }
-}
-
-// Names the kind only: the value itself may be a credential sent in the wrong shape.
-function typeName(value: unknown): string {
-  if (Array.isArray(value)) return 'array';
-  return typeof value;
 }

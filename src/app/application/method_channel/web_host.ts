@@ -1,6 +1,6 @@
 import { DebugLog } from '@/shared/debug_log';
-import { LIFECYCLE_CHANNEL } from './host_channel_shared';
-import { type LifecycleEvent, type LifecycleNotice } from './host_channel.types';
+import { LIFECYCLE_CHANNEL, TOKEN_CHANNEL } from './host_channel_shared';
+import { type LifecycleEvent, type LifecycleNotice, type MethodCall } from './host_channel.types';
 
 /** What the web bindings use of a window; a real `window` fits, tests pass a small stand-in. */
 export interface HostWindow {
@@ -76,4 +76,33 @@ export function postLifecycleNotice(win: HostWindow, origins: readonly string[],
       }
     }
   }
+}
+
+type CallId = string | number;
+
+export interface WebCall {
+  readonly id: CallId;
+  readonly call: MethodCall;
+}
+
+/** A call is an object on the token channel with an id and a method name; anything else is not one. */
+export function decodeCall(data: unknown): WebCall | undefined {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
+  const channel: unknown = Reflect.get(data, 'channel');
+  const id: unknown = Reflect.get(data, 'id');
+  const method: unknown = Reflect.get(data, 'method');
+  if (channel !== TOKEN_CHANNEL) return undefined;
+  if (typeof method !== 'string') return undefined;
+  if (typeof id !== 'string' && !(typeof id === 'number' && Number.isFinite(id))) return undefined;
+  return { id, call: { method, args: Reflect.get(data, 'args') } };
+}
+
+/** Whether a call comes from one of the host origins. */
+export function isFromHost(event: MessageEvent, origins: readonly string[]): boolean {
+  // A native WebView host posting from app code has no origin and no source window. A page that is
+  // merely opaque (a sandboxed or data: frame) always has a source window, so it is not let in.
+  if (event.origin === '' || event.origin === OPAQUE_ORIGIN) {
+    return origins.includes(OPAQUE_ORIGIN) && event.source === null;
+  }
+  return origins.includes(event.origin);
 }

@@ -2,13 +2,8 @@ import { DebugLog } from '@/shared/debug_log';
 import { NotificationsRepository, type NotificationsService } from '@/home/infrastructure/notifications/notifications_repository';
 import { isActionType, type NotificationBody } from '@/home/infrastructure/notifications/notifications_response';
 import { CancelledServiceError, type ServiceError, type ServiceResult } from '@/home/infrastructure/notifications/service_result';
-import {
-  type FilterNotifications,
-  initialNotificationsState,
-  type NotificationList,
-  type NotificationsState,
-  type NotificationsStateFields,
-} from './notifications_state';
+import { type FilterNotifications, initialNotificationsState, type NotificationList, type NotificationsState } from './notifications_state';
+import { categoryLists } from './load_order';
 
 /** A new client for one call; `signal`, when given, cancels that call when the controller closes. */
 export type RepositoryFactory = (signal?: AbortSignal) => NotificationsService;
@@ -31,16 +26,6 @@ export class CubitClosedError extends Error {
     this.name = 'CubitClosedError';
   }
 }
-
-type ListField = Exclude<keyof NotificationsStateFields, 'filterValue' | 'token'>;
-
-// Fold order of a load: the unfiltered list first, then the categories.
-const categoryLists: readonly { readonly category: string; readonly field: ListField }[] = [
-  { category: 'acceso', field: 'accessNotifications' },
-  { category: 'movilidad', field: 'mobilityNotifications' },
-  { category: 'servicios', field: 'serviceNotifications' },
-  { category: 'actividades', field: 'activityNotifications' },
-];
 
 function emptyList(): NotificationList {
   return Object.freeze<NotificationBody[]>([]);

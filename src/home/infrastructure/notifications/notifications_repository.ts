@@ -5,8 +5,11 @@ import { httpTransport } from './http_transport';
 import type { FetchFunction, Outcome } from './http_transport.types';
 import { NotificationsResponse } from './notifications_response';
 import { CancelledServiceError, ServiceError, ServiceResult } from './service_result';
+import { CATEGORY_PATH, LIST_PATH, MARK_READ_PATH, MAX_REPLY_BYTES, requestHeaders } from './service_requests';
 import { decodeUtf8, encodeUtf8 } from './utf8';
 import { markReadSlots } from './write_slots';
+
+export { MAX_REPLY_BYTES } from './service_requests';
 
 export interface NotificationsService {
   getNotifications(token: string | undefined): Promise<ServiceResult>;
@@ -21,29 +24,6 @@ export interface NotificationsRepositoryOptions {
   fetch?: FetchFunction;
   /** Cancels the list requests in flight; the mark-read request is the user's write and ignores it. */
   signal?: AbortSignal;
-}
-
-/**
- * The largest reply body the client holds: 8 MiB, about 25,000 notifications (10,000 are about
- * 3.3 MB). Five replies are held at once during a load, and a phone that runs out of memory ends
- * the host app, so a larger body is a failed call instead.
- */
-export const MAX_REPLY_BYTES = 8 * 1024 * 1024;
-
-const LIST_PATH = '/notifications/v1?unreadOnly=false';
-const CATEGORY_PATH = '/notifications/v1?unreadOnly=false&category=';
-const MARK_READ_PATH = '/notifications/v1/mark-read';
-
-/**
- * Printable ASCII (blanks included) only: what every platform's HTTP client takes as a header value.
- * Blanks at either end are the client's to trim, as it does; control characters it refuses.
- */
-function isHeaderValue(text: string): boolean {
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code < 0x20 || code > 0x7e) return false;
-  }
-  return true;
 }
 
 /** The value a parsing step gives, or the text of what it threw: reply bytes that are not UTF-8, text that is not the reply. */
@@ -128,18 +108,13 @@ export class NotificationsRepository implements NotificationsService {
   ): Promise<Exchanged> {
     const refusal = serviceBaseUrlRefusal(this.baseUrl);
     if (refusal !== undefined) return failed(refusal);
-    const tokenValue = token ?? '';
-    // Checked here so that every platform refuses the same tokens, and so that the error text,
-    // unlike some clients' own, never repeats the token.
-    if (!isHeaderValue(tokenValue)) {
-      return failed('invalid "x-token" header value: it holds a control character or a character outside ASCII');
-    }
-    const headers: Record<string, string> = { 'x-token': tokenValue, 'content-type': 'application/json' };
+    const headers = requestHeaders(token);
+    if (!headers.ok) return headers;
     const fetchFunction = this.fetchFunction ?? httpTransport.platformFetch();
     const sent = await sendRequest(fetchFunction, {
       method,
       address: this.baseUrl + path,
-      headers,
+      headers: headers.value,
       body,
       followRedirects: method === 'GET',
       signal,

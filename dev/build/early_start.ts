@@ -1,0 +1,85 @@
+// Builds the page's start-up script (host channel handler, "ready", the first load's requests in a
+// worker) from the page's own source modules, and inlines it in the exported index.html.
+import { createHash } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { buildSync } from 'esbuild';
+
+const ROOT = resolve(__dirname, '..', '..');
+const SOURCE_DIR = join(ROOT, 'src', 'app', 'application', 'early_load');
+
+/** The tag's id; a static shell or anything else inlined later sits beside it in tags of its own. */
+export const EARLY_START_ID = 'early-start';
+
+/** Where the export writes the script's CSP source ('sha256-…'), for a host's policy. */
+export const EARLY_START_HASH_FILE = 'early-start.csp.txt';
+
+export interface EarlyStartSettings {
+  serviceBaseUrl: string;
+  operatorSiteUrl: string;
+  hostOrigins: readonly string[];
+}
+
+function bundle(entry: string, define: Record<string, string>): string {
+  const result = buildSync({
+    entryPoints: [join(SOURCE_DIR, entry)],
+    bundle: true,
+    write: false,
+    minify: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2020',
+    tsconfig: join(ROOT, 'tsconfig.json'),
+    define,
+    logLevel: 'silent',
+  });
+  return result.outputFiles[0].text.trim();
+}
+
+/** The script's text for these settings, inlined exactly as the bundle would read them. */
+export function buildEarlyStart(settings: EarlyStartSettings): string {
+  const env: Record<string, string> = {
+    'process.env.EXPO_PUBLIC_SERVICE_BASE_URL': JSON.stringify(settings.serviceBaseUrl),
+    'process.env.EXPO_PUBLIC_OPERATOR_SITE_URL': JSON.stringify(settings.operatorSiteUrl),
+    'process.env.EXPO_PUBLIC_HOST_ORIGINS': JSON.stringify(settings.hostOrigins.join(',')),
+    // Web exports are release builds: no development address stands in for a missing setting.
+    __DEV__: 'false',
+  };
+  const worker = bundle('early_worker_entry.ts', env);
+  const script = bundle('early_boot_entry.ts', { ...env, EARLY_WORKER_SOURCE: JSON.stringify(worker) });
+  if (/<\/script|<!--/i.test(script)) throw new Error('the start-up script holds text that would end its tag');
+  return script;
+}
+
+/** The CSP source that allows exactly this inline script. */
+export function scriptHashSource(script: string): string {
+  return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
+}
+
+/** Inlines the script at the end of the page's head, before the bundle's tag; returns its CSP source. */
+export function inlineEarlyStart(distDir: string, settings: EarlyStartSettings): string {
+  const htmlPath = join(distDir, 'index.html');
+  const html = readFileSync(htmlPath, 'utf8');
+  if (html.includes(`id="${EARLY_START_ID}"`)) throw new Error(`${htmlPath} already holds the start-up script`);
+  const at = html.indexOf('</head>');
+  if (at < 0) throw new Error(`${htmlPath} has no </head>`);
+  const script = buildEarlyStart(settings);
+  writeFileSync(htmlPath, `${html.slice(0, at)}  <script id="${EARLY_START_ID}">${script}</script>\n  ${html.slice(at)}`);
+  const source = scriptHashSource(script);
+  writeFileSync(join(distDir, EARLY_START_HASH_FILE), `${source}\n`);
+  return source;
+}
+
+// `tsx dev/build/early_start.ts <dist dir>`: for `npm run export:web`, with the settings from the environment.
+if (require.main === module) {
+  const dir = resolve(process.argv[2] ?? 'dist');
+  // Read by name: a literal read of these variables is what the app's compiler inlines.
+  const variable = (name: string): string => process.env[name] ?? '';
+  const source = inlineEarlyStart(dir, {
+    serviceBaseUrl: variable('EXPO_PUBLIC_SERVICE_BASE_URL'),
+    operatorSiteUrl: variable('EXPO_PUBLIC_OPERATOR_SITE_URL'),
+    hostOrigins: variable('EXPO_PUBLIC_HOST_ORIGINS').split(','),
+  });
+  console.log(`start-up script inlined in ${join(dir, 'index.html')}; its CSP source: ${source}`);
+}

@@ -1,0 +1,101 @@
+import { categoryLists } from '@/home/application/notifications/load_order';
+import type { FetchFunction } from '@/home/infrastructure/notifications/http_transport.types';
+import { CATEGORY_PATH, isHeaderValue, LIST_PATH } from '@/home/infrastructure/notifications/service_requests';
+import { serviceBaseUrlRefusal } from '@/shared/settings';
+import { tokenAfterCall } from '@/app/application/method_channel/token_rule';
+import {
+  decodeCall,
+  isFromHost,
+  postLifecycleNotice,
+  resolveHostOrigins,
+  type HostWindow,
+} from '@/app/application/method_channel/web_host';
+import { EarlyChain } from './early_chain';
+import { BOOT_HANDOFF_KEY, type BootHandoff, type EarlyReply, type EarlyStart } from './early_protocol';
+
+/** What the start-up script needs of its worker. */
+export interface EarlyWorkerHandle {
+  postMessage(start: EarlyStart): void;
+  terminate(): void;
+  onmessage: ((event: { data: EarlyReply }) => void) | null;
+  onerror: (() => void) | null;
+}
+
+export interface EarlyBootOptions {
+  readonly window: HostWindow;
+  readonly hostOrigins: readonly string[];
+  readonly serviceBaseUrl: string;
+  readonly platformFetch: FetchFunction;
+  /** Starts the worker; throws where the page's policy forbids it. */
+  readonly startWorker: () => EarlyWorkerHandle;
+}
+
+/** The first load's addresses, in load order. */
+export function firstLoadAddresses(baseUrl: string): string[] {
+  return [baseUrl + LIST_PATH, ...categoryLists.map(({ category }) => baseUrl + CATEGORY_PATH + category)];
+}
+
+/**
+ * Runs before the page's bundle: listens for the host's calls and says "ready" (the bundle will not
+ * say it again), keeps every call for the bundle's own handler, which alone replies, and, as soon
+ * as a host origin sends a token the client would send, starts the first load's requests in a
+ * worker. A later call that changes the token ends them.
+ */
+export function installEarlyBoot(options: EarlyBootOptions): void {
+  const win = options.window;
+  const origins = resolveHostOrigins(options.hostOrigins, win);
+  const heard: MessageEvent[] = [];
+  let taken = false;
+  let held: string | undefined;
+  let chain: EarlyChain | undefined;
+  let chainStarted = false;
+
+  const startChain = (token: string): EarlyChain | undefined => {
+    // The client's own rules, before anything is sent: a refused address or token sends nothing.
+    if (serviceBaseUrlRefusal(options.serviceBaseUrl) !== undefined || !isHeaderValue(token)) return undefined;
+    const addresses = firstLoadAddresses(options.serviceBaseUrl);
+    const started = new EarlyChain({ token, baseUrl: options.serviceBaseUrl, addresses, platformFetch: options.platformFetch });
+    let worker: EarlyWorkerHandle;
+    try {
+      worker = options.startWorker();
+    } catch {
+      return undefined;
+    }
+    worker.onmessage = (event) => started.receive(event.data);
+    worker.onerror = () => started.end();
+    started.attach(worker);
+    worker.postMessage({ addresses, token });
+    return started;
+  };
+
+  const onMessage = (event: MessageEvent): void => {
+    const decoded = decodeCall(event.data);
+    if (decoded === undefined) return;
+    // Every call goes to the bundle's handler, which applies the origin rule again and replies.
+    if (!taken) heard.push(event);
+    if (!isFromHost(event, origins)) return;
+    try {
+      held = tokenAfterCall(held, decoded.call);
+    } catch {
+      return;
+    }
+    if (chain !== undefined) {
+      if (held !== chain.token) chain.end();
+    } else if (!chainStarted && !taken && held !== undefined) {
+      chainStarted = true;
+      chain = startChain(held);
+    }
+  };
+
+  const handoff: BootHandoff = {
+    takeOver() {
+      if (taken) return undefined;
+      taken = true;
+      const events = heard.splice(0);
+      return { events, early: chain !== undefined && !chain.ended ? chain : undefined };
+    },
+  };
+  win.addEventListener('message', onMessage);
+  Reflect.set(win, BOOT_HANDOFF_KEY, handoff);
+  postLifecycleNotice(win, origins, 'ready');
+}

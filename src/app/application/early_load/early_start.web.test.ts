@@ -1,0 +1,320 @@
+import { captureDebugLog } from '@test/debug_log_capture';
+import { NotificationsCubit } from '@/home/application/notifications/notifications_cubit';
+import type { FetchFunction, FetchInit, FetchReply } from '@/home/infrastructure/notifications/http_transport.types';
+import { NotificationsRepository } from '@/home/infrastructure/notifications/notifications_repository';
+import { MAX_REPLY_BYTES, requestHeaders } from '@/home/infrastructure/notifications/service_requests';
+import { encodeUtf8 } from '@/home/infrastructure/notifications/utf8';
+import { createWebHostChannel } from '@/app/application/method_channel/host_channel';
+import { LIFECYCLE_CHANNEL, TOKEN_CHANNEL } from '@/app/application/method_channel/host_channel_shared';
+import { MethodChannelProvider } from '@/app/application/method_channel/method_channel';
+import type { HostWindow } from '@/app/application/method_channel/web_host';
+import { firstLoadAddresses, installEarlyBoot, type EarlyWorkerHandle } from './early_boot';
+import { EarlyChain } from './early_chain';
+import { adoptEarlyLoad, takeBootHandoff } from './early_handoff';
+import { claimEarlyFetch } from './early_load';
+import { BOOT_HANDOFF_KEY, type EarlyReply, type EarlyStart } from './early_protocol';
+import { runEarlyRequests } from './early_requests';
+
+const BASE = 'http://127.0.0.1:8787';
+const TOKEN = 'token-del-anfitrion';
+const MODULE_ORIGIN = 'http://127.0.0.1:8081';
+const HOST_ORIGIN = 'http://127.0.0.1:8090';
+const ADDRESSES = firstLoadAddresses(BASE);
+
+function reply(status: number, text: string, reason = status === 200 ? 'OK' : 'Error'): FetchReply {
+  const bytes = encodeUtf8(text);
+  return {
+    status,
+    statusText: reason,
+    headers: { get: () => null },
+    body: null,
+    arrayBuffer: () => Promise.resolve(bytes.buffer),
+  };
+}
+
+function listBody(id: string): string {
+  return JSON.stringify({ success: true, notifications: [{ id, title: id, read: false }] });
+}
+
+/** A service that answers each address from a table, recording what it was sent. */
+function scriptedFetch(answers: Record<string, () => FetchReply> = {}) {
+  const sent: { address: string; init: FetchInit }[] = [];
+  const fetchFunction: FetchFunction = async (address, init) => {
+    sent.push({ address, init });
+    const answer = answers[address];
+    if (answer !== undefined) return answer();
+    return reply(200, listBody(address.slice(address.lastIndexOf('=') + 1)));
+  };
+  return { fetchFunction, sent };
+}
+
+function headersFor(token: string): Record<string, string> {
+  const headers = requestHeaders(token);
+  if (!headers.ok) throw new Error(headers.reason);
+  return headers.value;
+}
+
+function listInit(token: string = TOKEN, signal?: AbortSignal): FetchInit {
+  return { method: 'GET', headers: headersFor(token), redirect: 'manual', cache: 'no-store', credentials: 'omit', signal };
+}
+
+/** A chain whose worker is the test: replies are handed in with `answer`. */
+function manualChain(platform: FetchFunction) {
+  const worker = { terminate: jest.fn() };
+  const chain = new EarlyChain({ token: TOKEN, baseUrl: BASE, addresses: ADDRESSES, platformFetch: platform, worker });
+  const answer = (index: number, text: string) =>
+    chain.receive({ index, status: 200, reason: 'OK', bytes: encodeUtf8(text).buffer as ArrayBuffer });
+  return { chain, worker, answer };
+}
+
+async function textOf(pending: Promise<FetchReply>): Promise<string> {
+  const bytes = new Uint8Array(await (await pending).arrayBuffer());
+  return String.fromCharCode(...bytes);
+}
+
+describe('early replies: served only to the request the worker sent', () => {
+  it.each<[string, string, FetchInit]>([
+    ['another token', ADDRESSES[0], listInit('otro-token')],
+    ['another address', 'https://notifications.example/notifications/v1?unreadOnly=false', listInit()],
+    ['a later request first', ADDRESSES[1], listInit()],
+    ['a PUT', BASE + '/notifications/v1/mark-read', { ...listInit(), method: 'PUT', body: encodeUtf8('{}') }],
+    ['another header', ADDRESSES[0], { ...listInit(), headers: { ...headersFor(TOKEN), accept: '*/*' } }],
+  ])('%s goes out as usual and leaves the early reply for its own request', async (_name, address, init) => {
+    const platform = scriptedFetch();
+    const { chain, answer } = manualChain(platform.fetchFunction);
+    answer(0, 'early');
+    await chain.fetch(address, init);
+    expect(platform.sent.map((request) => request.address)).toEqual([address]);
+    expect(await textOf(chain.fetch(ADDRESSES[0], listInit()))).toBe('early');
+    expect(platform.sent).toHaveLength(1);
+  });
+
+  it('serves the five in order, waiting for a reply not yet in, and then lets everything out', async () => {
+    const platform = scriptedFetch();
+    const { chain, worker, answer } = manualChain(platform.fetchFunction);
+    const texts: Promise<string>[] = [];
+    for (let i = 0; i < 5; i++) {
+      const pending = textOf(chain.fetch(ADDRESSES[i], listInit()));
+      answer(i, `early ${i}`);
+      texts.push(pending);
+    }
+    expect(await Promise.all(texts)).toEqual([0, 1, 2, 3, 4].map((i) => `early ${i}`));
+    // Once the fifth reply is in, the worker is done.
+    expect(worker.terminate).toHaveBeenCalledTimes(1);
+    await chain.fetch(ADDRESSES[0], listInit());
+    expect(platform.sent.map((request) => request.address)).toEqual([ADDRESSES[0]]);
+  });
+
+  it('ended while a request waits: that request and the rest go out as usual, and the worker stops', async () => {
+    const platform = scriptedFetch();
+    const { chain, worker, answer } = manualChain(platform.fetchFunction);
+    answer(0, 'early');
+    await chain.fetch(ADDRESSES[0], listInit());
+    const waiting = chain.fetch(ADDRESSES[1], listInit());
+    chain.end();
+    answer(2, 'too late');
+    await waiting;
+    await chain.fetch(ADDRESSES[2], listInit());
+    expect(worker.terminate).toHaveBeenCalledTimes(1);
+    expect(platform.sent.map((request) => request.address)).toEqual([ADDRESSES[1], ADDRESSES[2]]);
+  });
+
+  it('the page closing aborts the waiting request and stops the worker', async () => {
+    const platform = scriptedFetch();
+    const { chain, worker } = manualChain(platform.fetchFunction);
+    const loads = new AbortController();
+    const waiting = chain.fetch(ADDRESSES[0], listInit(TOKEN, loads.signal));
+    loads.abort();
+    await expect(waiting).rejects.toMatchObject({ name: 'AbortError' });
+    expect(worker.terminate).toHaveBeenCalledTimes(1);
+    expect(platform.sent).toEqual([]);
+  });
+});
+
+describe('early replies: the first load reads them as it reads the service', () => {
+  // Every outcome the client tells apart: a list, another status, an unreadable body, a transport error.
+  const answers: Record<string, () => FetchReply> = {
+    [ADDRESSES[1]]: () => reply(401, '', 'Unauthorized'),
+    [ADDRESSES[2]]: () => reply(200, 'no es json'),
+    [ADDRESSES[3]]: () => {
+      throw new TypeError('Failed to fetch');
+    },
+  };
+
+  async function firstLoad(fetchFunction: FetchFunction) {
+    const log = captureDebugLog();
+    try {
+      const cubit = new NotificationsCubit(
+        undefined,
+        (signal) => new NotificationsRepository({ baseUrl: BASE, signal, fetch: fetchFunction }),
+      );
+      cubit.saveToken(TOKEN);
+      await cubit.getNotifications();
+      return { state: cubit.state, lines: [...log.lines] };
+    } finally {
+      log.restore();
+    }
+  }
+
+  it('gives the same states and the same log lines as a load that sends its own requests', async () => {
+    const direct = await firstLoad(scriptedFetch(answers).fetchFunction);
+
+    const service = scriptedFetch(answers);
+    const platform = scriptedFetch(answers);
+    const chain = new EarlyChain({ token: TOKEN, baseUrl: BASE, addresses: ADDRESSES, platformFetch: platform.fetchFunction });
+    await runEarlyRequests({ addresses: ADDRESSES, token: TOKEN }, service.fetchFunction, (early) => chain.receive(early));
+    const early = await firstLoad(chain.fetch);
+
+    // The request that got no status from the worker is sent again by the page, as it would have been.
+    expect(platform.sent.map((request) => request.address)).toEqual([ADDRESSES[3]]);
+    expect(service.sent.map((request) => request.address)).toEqual(ADDRESSES);
+    for (const request of service.sent) expect(request.init).toEqual(listInit());
+    expect(early.lines).toEqual(direct.lines);
+    expect(JSON.stringify(early.state)).toEqual(JSON.stringify(direct.state));
+    expect(early.state.accessNotifications).toEqual([]);
+    expect(early.state.notifications?.map((record) => record.id)).toEqual(['false']);
+  });
+
+  it('stops reading a body at the bound, and the client sees the same failure', async () => {
+    const big = new Uint8Array(MAX_REPLY_BYTES + 1);
+    const oversized: FetchReply = { ...reply(200, ''), arrayBuffer: () => Promise.resolve(big.buffer) };
+    const posted: EarlyReply[] = [];
+    await runEarlyRequests(
+      { addresses: [ADDRESSES[0]], token: TOKEN },
+      async () => oversized,
+      (early) => posted.push(early),
+    );
+    expect(posted).toEqual([{ index: 0, error: `reply too large: ${MAX_REPLY_BYTES + 1} bytes` }]);
+  });
+});
+
+describe('claiming the early load', () => {
+  function early(token = TOKEN, baseUrl = BASE) {
+    return { token, baseUrl, fetch: jest.fn(), end: jest.fn() };
+  }
+
+  it.each<[string, string, string, boolean]>([
+    ['the same token and address', TOKEN, BASE, true],
+    ['another token', 'otro-token', BASE, false],
+    ['another address', TOKEN, 'https://notifications.example', false],
+  ])('%s: %s', (_name, token, baseUrl, used) => {
+    const load = early();
+    adoptEarlyLoad(load);
+    expect(claimEarlyFetch(token, baseUrl)).toBe(used ? load.fetch : undefined);
+    expect(load.end).toHaveBeenCalledTimes(used ? 0 : 1);
+    // Once only: a second home loads as usual.
+    expect(claimEarlyFetch(token, baseUrl)).toBeUndefined();
+  });
+
+  it('a page without the start-up script, or with something else under its name, takes over nothing', () => {
+    expect(takeBootHandoff({})).toBeUndefined();
+    expect(takeBootHandoff({ [BOOT_HANDOFF_KEY]: 'x' })).toBeUndefined();
+    const odd = { [BOOT_HANDOFF_KEY]: { takeOver: () => ({ events: 'x', early: { token: 1 } }) } };
+    expect(takeBootHandoff(odd)).toEqual({ events: [], early: undefined });
+  });
+});
+
+describe('the start-up script and the host channel', () => {
+  type Poster = { postMessage: jest.Mock };
+  const poster = (): Poster => ({ postMessage: jest.fn() });
+
+  function setUp(options: { hostOrigins?: string[]; serviceBaseUrl?: string; workerFails?: boolean } = {}) {
+    const parent = poster();
+    const win = Object.assign(new EventTarget(), {
+      location: { origin: MODULE_ORIGIN },
+      parent: parent as HostWindow['parent'],
+      opener: null,
+    }) as unknown as HostWindow & EventTarget;
+    const starts: EarlyStart[] = [];
+    const workers: (EarlyWorkerHandle & { terminate: jest.Mock })[] = [];
+    installEarlyBoot({
+      window: win,
+      hostOrigins: options.hostOrigins ?? [HOST_ORIGIN],
+      serviceBaseUrl: options.serviceBaseUrl ?? BASE,
+      platformFetch: scriptedFetch().fetchFunction,
+      startWorker() {
+        if (options.workerFails) throw new Error('blocked by the page policy');
+        const worker = { postMessage: (start: EarlyStart) => starts.push(start), terminate: jest.fn(), onmessage: null, onerror: null };
+        workers.push(worker);
+        return worker;
+      },
+    });
+    const send = (data: unknown, init: MessageEventInit = {}) =>
+      win.dispatchEvent(new MessageEvent('message', { data, origin: HOST_ORIGIN, ...init }));
+    const bundle = () => {
+      const provider = new MethodChannelProvider(createWebHostChannel({ window: win, hostOrigins: options.hostOrigins ?? [HOST_ORIGIN] }));
+      return provider;
+    };
+    return { win, parent, starts, workers, send, bundle };
+  }
+
+  const tokenCall = (args: unknown, id: string | number = 1) => ({ channel: TOKEN_CHANNEL, id, method: 'x-token', args });
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const ready = [{ channel: LIFECYCLE_CHANNEL, event: 'ready' }, HOST_ORIGIN];
+
+  it('says "ready" once, before the bundle, which replies to the calls heard before it ran, ports included', async () => {
+    const { parent, send, bundle } = setUp();
+    expect(parent.postMessage.mock.calls).toEqual([ready]);
+    const port = poster();
+    const caller = poster();
+    send(tokenCall(TOKEN, 'a'), { ports: [port as never] });
+    send(tokenCall(42, 'b'), { source: caller as never });
+    await settle();
+    expect(port.postMessage).not.toHaveBeenCalled();
+
+    const provider = bundle();
+    await settle();
+    expect(provider.token).toBe(TOKEN);
+    expect(port.postMessage.mock.calls).toEqual([[{ channel: TOKEN_CHANNEL, id: 'a', result: null }]]);
+    expect(caller.postMessage.mock.calls[0][0]).toMatchObject({ id: 'b', error: { code: 'error' } });
+    expect(parent.postMessage.mock.calls).toEqual([ready]);
+    expect(claimEarlyFetch(TOKEN, BASE)).toBeDefined();
+  });
+
+  it.each<[string, string[], MessageEventInit]>([
+    ['another origin', [HOST_ORIGIN], { origin: 'http://127.0.0.1:9999' }],
+    ['an opaque page when "null" is not a host origin', [HOST_ORIGIN], { origin: 'null' }],
+    ['an opaque page with a window, even when "null" is a host origin', ['null'], { origin: 'null', source: poster() as never }],
+  ])('a call from %s starts nothing, and the bundle ignores it too', async (_name, hostOrigins, init) => {
+    const { starts, send, bundle } = setUp({ hostOrigins });
+    send(tokenCall(TOKEN), init);
+    expect(starts).toEqual([]);
+    expect(bundle().token).toBeUndefined();
+  });
+
+  it('a native host posting with no origin and no window is heard when "null" is named', () => {
+    const { starts, send } = setUp({ hostOrigins: ['null'] });
+    send(tokenCall(TOKEN), { origin: '' });
+    expect(starts).toEqual([{ addresses: ADDRESSES, token: TOKEN }]);
+  });
+
+  it.each<[string, unknown[]]>([
+    ['a sign-out', [null]],
+    ['another token', ['otro-token']],
+    ['a sign-out and the same token again', [null, TOKEN]],
+  ])('%s after the token ends the early requests, and the home loads as usual', async (_name, later) => {
+    const { workers, send, bundle } = setUp();
+    send(tokenCall(TOKEN));
+    later.forEach((args, i) => send(tokenCall(args, i + 2)));
+    expect(workers).toHaveLength(1);
+    expect(workers[0].terminate).toHaveBeenCalled();
+    bundle();
+    expect(claimEarlyFetch(TOKEN, BASE)).toBeUndefined();
+  });
+
+  it.each<[string, { serviceBaseUrl?: string; workerFails?: boolean }, string]>([
+    ['a service address that is neither https nor loopback', { serviceBaseUrl: 'http://notifications.example' }, TOKEN],
+    ['a token that is no header value', {}, 'token con ñ'],
+    ['a page whose policy forbids the worker', { workerFails: true }, TOKEN],
+  ])('%s: nothing is sent early, and the channel works as without the script', async (_name, options, token) => {
+    const { starts, send, bundle } = setUp(options);
+    const port = poster();
+    send(tokenCall(token, 'a'), { ports: [port as never] });
+    expect(starts).toEqual([]);
+    const provider = bundle();
+    await settle();
+    expect(provider.token).toBe(token);
+    expect(port.postMessage).toHaveBeenCalledTimes(1);
+    expect(claimEarlyFetch(token, options.serviceBaseUrl ?? BASE)).toBeUndefined();
+  });
+});

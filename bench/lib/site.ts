@@ -6,6 +6,8 @@
 //                         static page that scrolling is compared with)
 //   /narrow-window.html   the module with a list that keeps only one screen of rows (windowSize
 //                         1): the scroll benchmark shows on it that its blank-area check fails
+//   /heavy-window.html    the module with a list that mounts far more rows per batch and keeps a
+//                         wider window: the scroll benchmark's slowed variant for its frame figures
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -17,6 +19,9 @@ export const SITE_DIR = join(BENCH_DIST, 'site');
 // The list's settings as the export writes them; the narrow copy changes only the window.
 const LIST_SETTINGS = 'initialNumToRender:12,maxToRenderPerBatch:10,windowSize:7';
 const NARROW_SETTINGS = 'initialNumToRender:12,maxToRenderPerBatch:10,windowSize:1';
+// Five times the rows per batch and three times the window: each batch's task is that much longer
+// while flinging, as a list tuned badly would be.
+export const HEAVY_SETTINGS = 'initialNumToRender:12,maxToRenderPerBatch:50,windowSize:21';
 
 function bundleOf(exportDir: string): string {
   const html = readFileSync(join(exportDir, 'index.html'), 'utf8');
@@ -39,10 +44,15 @@ export function buildSite(moduleExport: string, emptyExport: string): string {
   const code = readFileSync(join(moduleExport, moduleBundle), 'utf8');
   const found = code.split(LIST_SETTINGS).length - 1;
   if (found !== 1) throw new Error(`the module's bundle holds the list settings "${LIST_SETTINGS}" ${found} times, not once`);
-  const narrowBundle = moduleBundle.replace(/\.js$/, '-narrow-window.js');
-  writeFileSync(join(SITE_DIR, narrowBundle), code.replace(LIST_SETTINGS, NARROW_SETTINGS));
   const html = readFileSync(join(moduleExport, 'index.html'), 'utf8');
-  writeFileSync(join(SITE_DIR, 'narrow-window.html'), html.replace(moduleBundle, narrowBundle));
+  for (const [name, settings] of [
+    ['narrow-window', NARROW_SETTINGS],
+    ['heavy-window', HEAVY_SETTINGS],
+  ] as const) {
+    const bundle = moduleBundle.replace(/\.js$/, `-${name}.js`);
+    writeFileSync(join(SITE_DIR, bundle), code.replace(LIST_SETTINGS, settings));
+    writeFileSync(join(SITE_DIR, `${name}.html`), html.replace(moduleBundle, bundle));
+  }
 
   for (const page of readdirSync(PAGES)) cpSync(join(PAGES, page), join(SITE_DIR, page));
   return SITE_DIR;

@@ -23,6 +23,8 @@ export const pages = {
   module: (rig: WebRig) => `${rig.origin}/host.html#${encodeURIComponent(rig.service.token)}`,
   /** The same, with the list that keeps one screen of rows. */
   narrowWindow: (rig: WebRig) => `${rig.origin}/host.html?page=/narrow-window.html#${encodeURIComponent(rig.service.token)}`,
+  /** The same, with the list that mounts five times the rows per batch in a wider window. */
+  heavyWindow: (rig: WebRig) => `${rig.origin}/host.html?page=/heavy-window.html#${encodeURIComponent(rig.service.token)}`,
   /** The empty react-native-web page, as the top document. */
   empty: (rig: WebRig) => `${rig.origin}/empty.html`,
   /** The empty page framed by the host, as the module is. */

@@ -21,6 +21,7 @@ import {
   traceEvents,
   type FrameCounts,
 } from '../lib/trace';
+import { HEAVY_SETTINGS } from '../lib/site';
 import { assertClean, clientFor, DOC, LIST_SELECTOR, MEASURED, pages, ROW_SELECTOR, sleep, WIN, type WebRig } from './rig';
 
 const LOADS_PER_SIDE = 3;
@@ -53,8 +54,8 @@ async function fling(page: BenchPage, direction: 'down' | 'up'): Promise<void> {
 }
 
 /** The page loaded at full speed, then slowed down for the flings (loading is not measured here). */
-async function openLoaded(rig: WebRig, url: string, extraScript = ''): Promise<BenchPage> {
-  const page = await openPage(rig.bench, { script: clientFor(true, true) + extraScript, slowdown: 1 });
+async function openLoaded(rig: WebRig, url: string): Promise<BenchPage> {
+  const page = await openPage(rig.bench, { script: clientFor(true, true), slowdown: 1 });
   try {
     await page.goto(url);
     await page.evaluate(`${MEASURED}.done`);
@@ -78,8 +79,8 @@ interface Batch {
   afterLift: number[];
 }
 
-async function frameBatches(rig: WebRig, url: string, extraScript = ''): Promise<Batch[]> {
-  const page = await openLoaded(rig, url, extraScript);
+async function frameBatches(rig: WebRig, url: string): Promise<Batch[]> {
+  const page = await openLoaded(rig, url);
   try {
     const batches: Batch[] = [];
     for (let b = 0; b < BATCHES_PER_LOAD; b++) {
@@ -200,16 +201,10 @@ async function blankSession(rig: WebRig, url: string): Promise<BlankPhases> {
   }
 }
 
-/**
- * The deliberately slowed module (one load): each time the list inserts cells, the task that
- * inserted them is held up this much longer, as if the rows cost that much more to mount.
- */
-const SLOWED_MS = 30;
-const SLOWED_SCRIPT = `(() => {
-  if (location.pathname !== '/') return;
-  new MutationObserver(() => { const until = Date.now() + ${SLOWED_MS}; while (Date.now() < until); })
-    .observe(document, { childList: true, subtree: true });
-})();`;
+// The deliberately slowed module (one load): the same module with its list tuned badly
+// (HEAVY_SETTINGS in lib/site.ts), so that every batch of rows mounted while flinging takes longer.
+// Holding up the main thread from outside did not do: a hold in every frame stops the flings
+// themselves, and a hold on each cell insert or in a scroll listener read no worse.
 
 function perFrame(batch: Batch): number {
   return batch.counts.frames === 0 ? Number.NaN : batch.busy / batch.counts.frames;
@@ -292,12 +287,12 @@ export async function scrollFigures(rig: WebRig): Promise<void> {
   report({ name: 'scroll: main-thread time per main-thread frame while flinging, static page', value: mainFrame(still), unit: 'ms' });
   report(medianFigure({ name: 'scroll: main-thread busy time per display frame, module', unit: 'ms', runs: module.map(perFrame) }));
   report(medianFigure({ name: 'scroll: main-thread busy time per display frame, static page', unit: 'ms', runs: still.map(perFrame) }));
-  // The method can fail: the module with a main thread held up in every frame reads worse.
-  const slowed = await frameBatches(rig, pages.module(rig), SLOWED_SCRIPT);
+  // The method can fail: the module with a badly tuned list reads worse.
+  const slowed = await frameBatches(rig, pages.heavyWindow(rig));
   console.log(`    slowed module: ${describe(slowed)}`);
   report(
     medianFigure({
-      name: `the method on a slowed module (+${SLOWED_MS} ms per cell insert): frames over budget, slowed minus module`,
+      name: `the method on a slowed module (list settings ${HEAVY_SETTINGS}): frames over budget, slowed minus module`,
       unit: 'points',
       runs: slowed.map((b, i) => overBudget(b.counts) - overBudget(module[i].counts)),
       note: `main-thread time per main-thread frame: slowed ${digits(mainFrame(slowed))} ms against ${digits(mainFrame(module))} ms`,

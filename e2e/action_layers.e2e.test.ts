@@ -1,9 +1,10 @@
 // What a tap opens comes as a chunk of its own: these tests hold it back, block it or serve it
 // wrongly, and check that the page never keeps an invisible layer, opens only the last tap, and
 // fetches the chunk again on a later tap.
-import type { Frame, FrameLocator, Locator, Route } from 'playwright-core';
+import type { FrameLocator, Route } from 'playwright-core';
 
-import { moduleFrame, openSimulator, waitUntil } from './support/simulator';
+import { openFramedModule, serveActionNotifications, type FramedModule } from './support/framed_actions';
+import { waitUntil } from './support/simulator';
 import { e2eSuite } from './support/suite';
 
 const IMAGE_TITLE = 'Plano con imagen';
@@ -13,57 +14,25 @@ const CHUNK = /\/action_layers_set-[0-9a-f]+\.js(\?.*)?$/;
 const suite = e2eSuite();
 
 beforeEach(() => {
-  const { serviceUrl, operatorUrl } = suite.stack.service;
-  suite.stack.service.setDataset({
-    kind: 'custom',
-    notifications: [
-      {
-        id: 'l-image',
-        type: 'movilidad',
-        title: IMAGE_TITLE,
-        message: 'La salida norte.',
-        read: false,
-        timestamp: new Date().toISOString(),
-        action: { type: 'image', label: 'Ver', action: `${serviceUrl}/pictures/large/mapa.png` },
-      },
-      {
-        id: 'l-page',
-        type: 'acceso',
-        title: PAGE_TITLE,
-        message: 'Consulta los avisos.',
-        read: false,
-        timestamp: new Date().toISOString(),
-        action: { type: 'webview', label: 'Ver', action: `${operatorUrl}avisos` },
-      },
-    ],
-  });
+  serveActionNotifications(suite.stack, [
+    { id: 'l-image', title: IMAGE_TITLE, action: 'image' },
+    { id: 'l-page', title: PAGE_TITLE, action: 'webview' },
+  ]);
 });
 
-interface Framed {
-  frame: FrameLocator;
-  module: Frame;
+interface Framed extends FramedModule {
   chunkRequests: string[];
-  /** The host's log of close notices. */
-  closeNotices: Locator;
 }
 
 /** The module framed by the simulator, with `onChunk` answering every request for the chunk. */
 async function framedModule(onChunk: (route: Route, attempt: number) => Promise<void>): Promise<Framed> {
-  const { page, context } = suite.session;
+  const { context } = suite.session;
   const chunkRequests: string[] = [];
   await context.route(CHUNK, (route) => {
     chunkRequests.push(route.request().url());
     return onChunk(route, chunkRequests.length);
   });
-  await page.setViewportSize({ width: 1200, height: 820 });
-  await openSimulator(page, suite.stack);
-  await page.getByTestId('send-token').click();
-  const frame = moduleFrame(page);
-  await frame.getByText(IMAGE_TITLE, { exact: true }).waitFor({ state: 'visible' });
-  const module = page.frames().find((candidate) => candidate.url().startsWith(suite.stack.moduleUrl));
-  if (module === undefined) throw new Error('the module frame is not there');
-  const closeNotices = page.locator('#log li[data-kind=lifecycle][data-event="close"]');
-  return { frame, module, chunkRequests, closeNotices };
+  return { ...(await openFramedModule(suite, IMAGE_TITLE)), chunkRequests };
 }
 
 function row(frame: FrameLocator, title: string) {

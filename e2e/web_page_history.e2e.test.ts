@@ -1,9 +1,10 @@
 // The in-module web page and the browser's history: whatever the framed page does with the history,
 // back closes the page while it is open, and once it is closed nothing of its history is left, so the
 // next back reaches the module (which asks its host to close it).
-import type { Frame, FrameLocator, Locator } from 'playwright-core';
+import type { Frame, FrameLocator } from 'playwright-core';
 
-import { moduleFrame, openSimulator, waitUntil } from './support/simulator';
+import { openFramedModule, serveActionNotifications } from './support/framed_actions';
+import { waitUntil } from './support/simulator';
 import { e2eSuite } from './support/suite';
 
 const PAGE_TITLE = 'Avisos con enlaces';
@@ -12,49 +13,13 @@ const IMAGE_TITLE = 'Plano para ampliar';
 const suite = e2eSuite();
 
 beforeEach(() => {
-  const { serviceUrl, operatorUrl } = suite.stack.service;
-  suite.stack.service.setDataset({
-    kind: 'custom',
-    notifications: [
-      {
-        id: 'h-page',
-        type: 'acceso',
-        title: PAGE_TITLE,
-        message: 'Consulta los avisos.',
-        read: false,
-        timestamp: new Date().toISOString(),
-        action: { type: 'webview', label: 'Ver', action: `${operatorUrl}avisos` },
-      },
-      {
-        id: 'h-image',
-        type: 'movilidad',
-        title: IMAGE_TITLE,
-        message: 'La salida norte.',
-        read: false,
-        timestamp: new Date().toISOString(),
-        action: { type: 'image', label: 'Ver', action: `${serviceUrl}/pictures/large/mapa.png` },
-      },
-    ],
-  });
+  serveActionNotifications(suite.stack, [
+    { id: 'h-page', title: PAGE_TITLE, action: 'webview' },
+    { id: 'h-image', title: IMAGE_TITLE, action: 'image' },
+  ]);
 });
 
-interface Framed {
-  frame: FrameLocator;
-  module: Frame;
-  closeNotices: Locator;
-}
-
-async function framedModule(): Promise<Framed> {
-  const { page } = suite.session;
-  await page.setViewportSize({ width: 1200, height: 820 });
-  await openSimulator(page, suite.stack);
-  await page.getByTestId('send-token').click();
-  const frame = moduleFrame(page);
-  await frame.getByText(PAGE_TITLE, { exact: true }).waitFor({ state: 'visible' });
-  const module = page.frames().find((candidate) => candidate.url().startsWith(suite.stack.moduleUrl));
-  if (module === undefined) throw new Error('the module frame is not there');
-  return { frame, module, closeNotices: page.locator('#log li[data-kind=lifecycle][data-event="close"]') };
-}
+const framedModule = () => openFramedModule(suite, PAGE_TITLE);
 
 /** Opens the web page and returns its frame, once its first page is shown. */
 async function openWebPage(frame: FrameLocator): Promise<{ web: FrameLocator; webFrame: () => Frame }> {

@@ -3,24 +3,20 @@
 // React Native's own codegen is run on the TurboModule interface, exactly as a host build runs it,
 // and the Kotlin, Objective-C++ and Swift files must implement what it generates, under the names
 // the module uses.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { LIFECYCLE_CHANNEL, TOKEN_METHOD } from '@/app/application/method_channel/host_channel_shared';
 import type { LifecycleEvent } from '@/app/application/method_channel/host_channel.types';
 import { MODULE_COMPONENT_NAME } from '@/main';
+import { filesUnder, generateModuleSpec, readCodegenConfig, writeCodegenSchema } from '@dev/checks/codegen';
 import { PROJECT_ROOT } from '@dev/web_export';
 
 // Loading main registers nothing; it only needs a stand-in for the platform channel.
 jest.mock('@/app/application/method_channel/host_channel', () => ({ hostChannel: () => ({ setMethodCallHandler: () => {} }) }));
 
-const codegen = JSON.parse(readFileSync(join(PROJECT_ROOT, 'package.json'), 'utf8')).codegenConfig as {
-  name: string;
-  jsSrcsDir: string;
-  android: { javaPackageName: string };
-};
+const codegen = readCodegenConfig();
 const native = (path: string) => readFileSync(join(PROJECT_ROOT, 'docs', 'native', path), 'utf8');
 const kotlinModule = native('android/VesmoHostChannelModule.kt');
 const kotlinPackage = native('android/VesmoHostChannelPackage.kt');
@@ -46,17 +42,6 @@ interface Schema {
 const out = mkdtempSync(join(tmpdir(), 'vesmo-codegen-'));
 const schemaPath = join(out, 'schema.json');
 
-function run(script: string, args: string[]): void {
-  const result = spawnSync(process.execPath, [require.resolve(script, { paths: [PROJECT_ROOT] }), ...args], { encoding: 'utf8' });
-  if (result.status !== 0) throw new Error(`${script} failed: ${result.stderr}`);
-}
-
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
-  );
-}
-
 /** The module as codegen reads it from the interface. */
 let generated: {
   moduleName: string;
@@ -68,23 +53,9 @@ let javaSpec: string;
 let iosHeader: string;
 
 beforeAll(() => {
-  run('@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js', [schemaPath, join(PROJECT_ROOT, codegen.jsSrcsDir)]);
-  const generate = 'react-native/scripts/generate-specs-cli.js';
-  run(generate, [
-    '-p',
-    'android',
-    '-s',
-    schemaPath,
-    '-o',
-    join(out, 'android'),
-    '-n',
-    codegen.name,
-    '-j',
-    codegen.android.javaPackageName,
-    '-t',
-    'modules',
-  ]);
-  run(generate, ['-p', 'ios', '-s', schemaPath, '-o', join(out, 'ios'), '-n', codegen.name, '-t', 'modules']);
+  writeCodegenSchema(codegen, schemaPath);
+  generateModuleSpec(codegen, 'android', schemaPath, join(out, 'android'));
+  generateModuleSpec(codegen, 'ios', schemaPath, join(out, 'ios'));
   const read = Object.values((JSON.parse(readFileSync(schemaPath, 'utf8')) as Schema).modules)[0];
   generated = { moduleName: read.moduleName, aliasMap: read.aliasMap, ...read.spec };
   javaSpec = readFileSync(

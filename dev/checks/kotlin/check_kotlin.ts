@@ -6,10 +6,11 @@
 //
 //   npm run check:kotlin
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 
+import { filesUnder, generateModuleSpec, readCodegenConfig, writeCodegenSchema } from '@dev/checks/codegen';
 import { generateStubs, parseApiDump, selectClasses } from './api_stubs';
 
 const ROOT = join(__dirname, '..', '..', '..');
@@ -29,41 +30,13 @@ export const DEFAULT_INPUT: KotlinCheckInput = {
   guidePaths: [join(ROOT, 'docs', 'EMBEDDING.md')],
 };
 
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
-  );
-}
-
-function runNode(script: string, args: string[]): void {
-  const result = spawnSync(process.execPath, [require.resolve(script, { paths: [ROOT] }), ...args], { encoding: 'utf8' });
-  if (result.status !== 0) throw new Error(`${script} failed:\n${result.stdout}${result.stderr}`);
-}
-
 /** React Native's codegen, run on this package's TurboModule interface as the host's build runs it. */
 export function generateJavaSpec(outDir: string): string[] {
-  const codegen = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')).codegenConfig as {
-    name: string;
-    jsSrcsDir: string;
-    android: { javaPackageName: string };
-  };
+  const codegen = readCodegenConfig();
   const schema = join(outDir, 'schema.json');
-  runNode('@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js', [schema, join(ROOT, codegen.jsSrcsDir)]);
+  writeCodegenSchema(codegen, schema);
   const javaOut = join(outDir, 'codegen');
-  runNode('react-native/scripts/generate-specs-cli.js', [
-    '-p',
-    'android',
-    '-s',
-    schema,
-    '-o',
-    javaOut,
-    '-n',
-    codegen.name,
-    '-j',
-    codegen.android.javaPackageName,
-    '-t',
-    'modules',
-  ]);
+  generateModuleSpec(codegen, 'android', schema, javaOut);
   return filesUnder(javaOut).filter((path) => path.endsWith('.java'));
 }
 

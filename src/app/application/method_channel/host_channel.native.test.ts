@@ -1,15 +1,11 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- fresh module loads per test */
+import { loadWithLog, setHostChannelModule } from '@test/host_channel_module';
 import type { MethodChannelProvider as ProviderType } from './method_channel';
 
 // The native module is replaced exactly where the app looks it up: TurboModuleRegistry.get.
-let mockNativeModule: unknown = null;
-jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
-  const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
-  return {
-    ...actual,
-    get: (name: string) => (name === 'VesmoHostChannel' ? mockNativeModule : actual.get(name)),
-  };
-});
+jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
+  (jest.requireActual('@test/host_channel_module') as typeof import('@test/host_channel_module')).registryWithHostChannel(),
+);
 
 type CallListener = (event: unknown) => void;
 
@@ -35,16 +31,8 @@ function fakeNativeModule() {
 
 /** Loads the app's modules afresh, so NativeVesmoHostChannel looks the native module up again. */
 function load(): { provider: ProviderType; log: string[] } {
-  const log: string[] = [];
-  let provider: ProviderType | undefined;
-  jest.isolateModules(() => {
-    const { DebugLog } = require('@/shared/debug_log') as typeof import('@/shared/debug_log');
-    DebugLog.setSink((text) => log.push(text));
-    const { MethodChannelProvider } = require('./method_channel') as typeof import('./method_channel');
-    provider = new MethodChannelProvider();
-  });
-  if (provider === undefined) throw new Error('not loaded');
-  return { provider, log };
+  const { value, log } = loadWithLog(() => new (require('./method_channel') as typeof import('./method_channel')).MethodChannelProvider());
+  return { provider: value, log };
 }
 
 function settle(): Promise<void> {
@@ -52,13 +40,13 @@ function settle(): Promise<void> {
 }
 
 afterEach(() => {
-  mockNativeModule = null;
+  setHostChannelModule(null);
 });
 
 describe('native host channel', () => {
   it('subscribes to the calls, then tells the host it is ready', async () => {
     const native = fakeNativeModule();
-    mockNativeModule = native;
+    setHostChannelModule(native);
     load();
     expect(native.onCall).toHaveBeenCalledTimes(1);
     expect(native.order).toEqual(['subscribe', 'notify ready']);
@@ -66,7 +54,7 @@ describe('native host channel', () => {
 
   it('answers a call through reply(id, null) after storing the token', async () => {
     const native = fakeNativeModule();
-    mockNativeModule = native;
+    setHostChannelModule(native);
     const { provider } = load();
     native.emit({ id: 'c1', method: 'x-token', args: 'abc' });
     expect(provider.token).toBe('abc');
@@ -77,7 +65,7 @@ describe('native host channel', () => {
 
   it('answers a wrongly typed token through replyError(id, "error", text, null)', async () => {
     const native = fakeNativeModule();
-    mockNativeModule = native;
+    setHostChannelModule(native);
     const { provider } = load();
     native.emit({ id: 'c1', method: 'x-token', args: 'held' });
     native.emit({ id: 'c2', method: 'x-token', args: { token: 'abc' } });
@@ -89,7 +77,7 @@ describe('native host channel', () => {
 
   it('treats an event without args as an absent token', async () => {
     const native = fakeNativeModule();
-    mockNativeModule = native;
+    setHostChannelModule(native);
     const { provider } = load();
     native.emit({ id: 'c1', method: 'x-token', args: 'abc' });
     native.emit({ id: 'c2', method: 'x-token' });
@@ -108,7 +96,7 @@ describe('native host channel', () => {
     ['no method', { id: 'c1', args: 'abc' }],
   ])('ignores %s, answering nothing, and logs it', async (_name, event) => {
     const native = fakeNativeModule();
-    mockNativeModule = native;
+    setHostChannelModule(native);
     const { provider, log } = load();
     native.emit(event);
     await settle();
@@ -123,7 +111,7 @@ describe('native host channel', () => {
     native.reply.mockImplementation(() => {
       throw new Error('bridge gone');
     });
-    mockNativeModule = native;
+    setHostChannelModule(native);
     const { provider, log } = load();
     native.emit({ id: 'c1', method: 'x-token', args: 'abc' });
     await settle();
@@ -132,7 +120,7 @@ describe('native host channel', () => {
   });
 
   it('starts without the native module and says why no token will arrive', async () => {
-    mockNativeModule = null;
+    setHostChannelModule(null);
     const { provider, log } = load();
     expect(provider.token).toBeUndefined();
     expect(log).toEqual(['VesmoHostChannel native module not found: the host cannot call the module (no token will arrive)']);
@@ -140,7 +128,7 @@ describe('native host channel', () => {
 
   it('says so when the module has no typed event emitter', async () => {
     const native = fakeNativeModule();
-    mockNativeModule = { ...native, onCall: undefined };
+    setHostChannelModule({ ...native, onCall: undefined });
     const { log } = load();
     expect(native.notifyLifecycle).not.toHaveBeenCalled();
     expect(log).toEqual(['VesmoHostChannel native module has no onCall event emitter: the host cannot call the module']);

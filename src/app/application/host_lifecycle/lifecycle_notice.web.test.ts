@@ -1,5 +1,6 @@
 import type { HostWindow } from '@/app/application/method_channel/web_host';
-import { closeModuleScreen, createCloseModuleScreen } from './close_module';
+import { closeModuleScreen } from './close_module';
+import { createSendLifecycleNotice } from './lifecycle_notice';
 
 const HOST_ORIGIN = 'http://127.0.0.1:8090';
 
@@ -16,26 +17,26 @@ function hostWindow(framed: boolean, opener: { postMessage: jest.Mock } | null =
   return { win: win as HostWindow, parent };
 }
 
-describe('closeModuleScreen on the web', () => {
-  it('posts the "close" notice to the embedding page for each host origin, never to "*"', () => {
+describe('lifecycle notices on the web', () => {
+  it.each(['close', 'unauthorized'] as const)('posts the "%s" notice to the embedding page for each host origin, never to "*"', (event) => {
     const { win, parent } = hostWindow(true);
-    createCloseModuleScreen(win, [HOST_ORIGIN, 'http://localhost:8789'])();
+    createSendLifecycleNotice(win, [HOST_ORIGIN, 'http://localhost:8789'])(event);
     expect(parent.postMessage.mock.calls).toEqual([
-      [{ channel: 'dev.vesmo.module/lifecycle', event: 'close' }, HOST_ORIGIN],
-      [{ channel: 'dev.vesmo.module/lifecycle', event: 'close' }, 'http://localhost:8789'],
+      [{ channel: 'dev.vesmo.module/lifecycle', event }, HOST_ORIGIN],
+      [{ channel: 'dev.vesmo.module/lifecycle', event }, 'http://localhost:8789'],
     ]);
   });
 
   it('tells the window that opened the module when it is not framed', () => {
     const opener = { postMessage: jest.fn() };
     const { win } = hostWindow(false, opener);
-    createCloseModuleScreen(win, [HOST_ORIGIN])();
+    createSendLifecycleNotice(win, [HOST_ORIGIN])('close');
     expect(opener.postMessage.mock.calls).toEqual([[{ channel: 'dev.vesmo.module/lifecycle', event: 'close' }, HOST_ORIGIN]]);
   });
 
   it('addresses the page own origin when no host origin is configured', () => {
     const { win, parent } = hostWindow(true);
-    createCloseModuleScreen(win, [])();
+    createSendLifecycleNotice(win, [])('close');
     expect(parent.postMessage.mock.calls).toEqual([[{ channel: 'dev.vesmo.module/lifecycle', event: 'close' }, 'http://127.0.0.1:8081']]);
   });
 

@@ -32,6 +32,21 @@ module.exports = defineConfig([
     rules: { 'import/no-unresolved': 'error' },
   },
   { rules: { 'import/no-restricted-paths': ['error', { zones: siblingZones }] } },
+  // One import order everywhere: packages, then the project's own modules (aliases, then relative paths).
+  {
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: [['builtin', 'external'], 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [{ pattern: '@{,test,dev,assets}/**', group: 'internal' }],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**', 'bench/**', 'dev/**'],
     languageOptions: {

@@ -6,14 +6,14 @@
  *
  *   npx tsx bench/decode.bench.ts
  */
+import { build } from 'esbuild';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { build } from 'esbuild';
-
 import { startDevService } from '@dev/service/server';
+
 import { heading, median, report, spread } from './lib/figures';
 
 const ROOT = resolve(__dirname, '..');

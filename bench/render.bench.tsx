@@ -12,7 +12,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text, View } from 'react-native';
 
-import { report, heading, median, spread, type Figure } from './lib/figures';
 import { NotificationsCubit } from '@/home/application/notifications/notifications_cubit';
 import { NotificationsCubitScope } from '@/home/application/notifications/notifications_cubit_scope';
 import { NotificationsState, type NotificationList } from '@/home/application/notifications/notifications_state';
@@ -22,6 +21,8 @@ import { ServiceResult } from '@/home/infrastructure/notifications/service_resul
 import { NotificationsScreen } from '@/home/presentation/notifications/notifications_screen';
 import type { NotificationWidgetProps } from '@/home/presentation/notifications/widgets/notification_widget';
 import { generatedNotifications } from '@dev/service/fixtures';
+
+import { report, heading, median, spread, type Figure } from './lib/figures';
 import { fixtureContextFor } from './lib/replies';
 
 jest.mock('@/app/application/host_lifecycle/close_module', () => ({ closeModuleScreen: jest.fn() }));

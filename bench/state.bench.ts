@@ -5,14 +5,15 @@
  *
  *   npx tsx bench/state.bench.ts
  */
-import { fixtureContextFor } from './lib/replies';
-import { heading, median, report } from './lib/figures';
 import { NotificationsCubit } from '@/home/application/notifications/notifications_cubit';
 import { NotificationsState, type NotificationList } from '@/home/application/notifications/notifications_state';
 import type { NotificationsService } from '@/home/infrastructure/notifications/notifications_repository';
 import { NotificationsResponse } from '@/home/infrastructure/notifications/notifications_response';
 import { ServiceResult } from '@/home/infrastructure/notifications/service_result';
 import { generatedNotifications } from '@dev/service/fixtures';
+
+import { heading, median, report } from './lib/figures';
+import { fixtureContextFor } from './lib/replies';
 
 const SIZE = 10_000;
 const RUNS = 9;

@@ -23,12 +23,12 @@
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-
 import type { Browser } from 'playwright-core';
 
 import { launchChromium } from '@dev/browser';
 import { startDevService, type DevService } from '@dev/service/server';
 import { startStaticServer, type StaticServer } from '@dev/static_server';
+
 import { jsShares, kib, servedFiles } from './lib/bundle';
 import { startDelayProxy, type DelayProxy } from './lib/delay_proxy';
 import { BENCH_DIST, exportEmptyApp, exportModule } from './lib/exports';

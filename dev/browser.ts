@@ -2,7 +2,6 @@
 // context, every request off loopback aborted, and console or page errors collected as failures.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { PROJECT_ROOT } from '@dev/web_export';

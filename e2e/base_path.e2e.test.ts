@@ -3,6 +3,7 @@
 import { join } from 'node:path';
 
 import { PROJECT_ROOT } from '@dev/web_export';
+
 import { E2E_SETTINGS } from './support/config';
 import { ensureE2eExport } from './support/export';
 import { callAndWaitForReply, moduleFrame, openSimulator, waitForLifecycle, waitUntil } from './support/simulator';

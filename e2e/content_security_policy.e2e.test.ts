@@ -5,11 +5,11 @@
 // A hash or nonce added to the documented policy (an inline script, say) is tested as it is written.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
 import { EARLY_START_HASH_FILE } from '@dev/build/early_start';
 import { PROJECT_ROOT } from '@dev/web_export';
+
 import { E2E_DIST_DIR } from './support/config';
 import { moduleFrame, waitUntil } from './support/simulator';
 import { e2eSuite } from './support/suite';

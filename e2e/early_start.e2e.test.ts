@@ -2,12 +2,11 @@
 // runs, sends the first load's requests from its worker, and the page is the same without it.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { EARLY_START_HASH_FILE } from '@dev/build/early_start';
-import { E2E_DIST_DIR } from './support/config';
 
+import { E2E_DIST_DIR } from './support/config';
 import { moduleFrame, openSimulator, waitForLifecycle, waitUntil } from './support/simulator';
 import { e2eSuite } from './support/suite';
 

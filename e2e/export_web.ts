@@ -1,6 +1,7 @@
 // First step of `npm run test:e2e`: the test ports must be free, then a fresh web export into
 // dist-e2e/ for them.
 import { stopChildrenOnSignals } from '@dev/child_processes';
+
 import { ensureE2eExport } from './support/export';
 import { assertE2ePortsFree } from './support/ports';
 

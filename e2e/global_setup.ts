@@ -1,7 +1,8 @@
 // Runs once before the browser tests: Chromium must be there, the test ports free, and the web
 // export built for them (reused when `npm run test:e2e` has just built it).
-import { stopChildrenOnSignals } from '@dev/child_processes';
 import { findChromium } from '@dev/browser';
+import { stopChildrenOnSignals } from '@dev/child_processes';
+
 import { ensureE2eExport } from './support/export';
 import { assertE2ePortsFree } from './support/ports';
 

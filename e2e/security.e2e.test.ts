@@ -4,8 +4,9 @@
 // clean: no console error, page error or unhandled rejection other than the ones a test expects.
 import type { ConsoleMessage, Dialog, Frame } from 'playwright-core';
 
-import type { Fault } from '@dev/service/faults';
 import { newPhoneSession } from '@dev/browser';
+import type { Fault } from '@dev/service/faults';
+
 import { callAndWaitForReply, moduleFrame, openModuleWindow, openSimulator, waitForLifecycle, waitUntil } from './support/simulator';
 import { e2eSuite } from './support/suite';
 

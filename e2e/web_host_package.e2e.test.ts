@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import { WEB_HOST_PACKAGE_DIR } from '@dev/build/web_host';
 import { PROJECT_ROOT } from '@dev/web_export';
+
 import { moduleFrame } from './support/simulator';
 import { e2eSuite } from './support/suite';
 

@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
 import { defaultScript, scriptedRepository } from '@test/scripted_repository';
+
 import type { HostChannel, MethodCallHandler } from './app/application/method_channel/host_channel.types';
 import { resetScreenScalingForTests, ScreenScaling } from './app/presentation/theme/scaling';
 import { NotificationsCubit } from './home/application/notifications/notifications_cubit';

@@ -1,6 +1,6 @@
 // Same Metro defaults as the module's build; packages come from the project's node_modules.
-const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const path = require('node:path');
 
 const projectRoot = __dirname;
 const moduleRoot = path.resolve(projectRoot, '../..');

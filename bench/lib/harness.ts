@@ -5,6 +5,7 @@
 import { createServer, type Server, type Socket } from 'node:net';
 
 import { findChromium } from '@dev/browser';
+
 import { launchOverPipe, type CdpBrowser, type CdpConnection } from './cdp';
 
 export const PHONE = { width: 360, height: 690, deviceScaleFactor: 2 };

@@ -3,9 +3,9 @@
 // switch (the first after start-up and later ones), a row tap that opens the picture dialog, and
 // the full-screen viewer's double tap. Each run is a fresh start of the module with 1,000
 // notifications; taps are touch events through the DevTools protocol.
-import { openPage, SLOWDOWN, type BenchPage } from '../lib/harness';
-import { digits, heading, medianFigure, report, spread } from '../lib/figures';
 import { assertClean, centreOf, clientFor, DOC, WIN, MEASURED, pages, ROW_SELECTOR, sleep, tap, type WebRig } from './rig';
+import { digits, heading, medianFigure, report, spread } from '../lib/figures';
+import { openPage, SLOWDOWN, type BenchPage } from '../lib/harness';
 
 interface EventEntry {
   name: string;

@@ -1,8 +1,8 @@
 // Memory with the list loaded: the JavaScript heap after forced garbage collection, and the DOM's
 // node count, with 1,000 and 10,000 notifications; the empty page's for reference.
-import { openPage } from '../lib/harness';
-import { heading, medianFigure, report } from '../lib/figures';
 import { assertClean, clientFor, DOC, MEASURED, pages, sleep, type WebRig } from './rig';
+import { heading, medianFigure, report } from '../lib/figures';
+import { openPage } from '../lib/harness';
 
 const MIB = 1024 * 1024;
 const RUNS = 5;

@@ -8,8 +8,9 @@
 import type { Browser } from 'playwright-core';
 
 import { newPhoneSession } from '@dev/browser';
-import { PHONE, SETTLE_MS, SLOWDOWN, type Bench } from '../lib/harness';
+
 import { sleep } from './rig';
+import { PHONE, SETTLE_MS, SLOWDOWN, type Bench } from '../lib/harness';
 
 const FIRST_PAINT = "performance.getEntriesByName('first-paint')[0]?.startTime ?? null";
 

@@ -1,6 +1,7 @@
 // What every web benchmark shares: the development service, one origin serving every page
 // (lib/site.ts), the measuring browser, and the page addresses.
 import type { DevService } from '@dev/service/server';
+
 import type { Bench, BenchPage } from '../lib/harness';
 import { measuringClient, MEASURED } from '../lib/page_client';
 

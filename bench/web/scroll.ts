@@ -10,8 +10,10 @@
 //    compositor scrolled to with the rows the previous frame held; after a programmatic jump, with
 //    the rows the frame itself holds. It runs on the module and on the same module with a list
 //    that keeps one screen of rows (windowSize 1), where the check must find blank rows.
-import { openPage, SLOWDOWN, type BenchPage } from '../lib/harness';
+import { assertClean, clientFor, DOC, LIST_SELECTOR, MEASURED, pages, ROW_SELECTOR, sleep, WIN, type WebRig } from './rig';
 import { digits, heading, medianFigure, report, spread } from '../lib/figures';
+import { openPage, SLOWDOWN, type BenchPage } from '../lib/harness';
+import { HEAVY_SETTINGS } from '../lib/site';
 import {
   FRAME_CATEGORY,
   frameCounts,
@@ -21,8 +23,6 @@ import {
   traceEvents,
   type FrameCounts,
 } from '../lib/trace';
-import { HEAVY_SETTINGS } from '../lib/site';
-import { assertClean, clientFor, DOC, LIST_SELECTOR, MEASURED, pages, ROW_SELECTOR, sleep, WIN, type WebRig } from './rig';
 
 const LOADS_PER_SIDE = 3;
 const BATCHES_PER_LOAD = 5;

@@ -12,11 +12,11 @@
 // Animation Frames (the bundle's compile-and-run task).
 import type { Browser } from 'playwright-core';
 
-import { openPage, SLOWDOWN, type Bench, type BenchPage } from '../lib/harness';
-import { digits, heading, medianFigure, report, spread } from '../lib/figures';
-import { traceEvents } from '../lib/trace';
-import { assertClean, clientFor, MEASURED, pages, type WebRig } from './rig';
 import { bareFirstPaint, playwrightFirstPaint } from './neutrality';
+import { assertClean, clientFor, MEASURED, pages, type WebRig } from './rig';
+import { digits, heading, medianFigure, report, spread } from '../lib/figures';
+import { openPage, SLOWDOWN, type Bench, type BenchPage } from '../lib/harness';
+import { traceEvents } from '../lib/trace';
 
 type Kind = 'module' | 'empty' | 'floor' | 'framedEmpty';
 

@@ -1,10 +1,9 @@
 // Builds the page's start-up script (host channel handler, "ready", the first load's requests in a
 // worker) from the page's own source modules, and inlines it in the exported index.html.
+import { buildSync } from 'esbuild';
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-
-import { buildSync } from 'esbuild';
 
 const ROOT = resolve(__dirname, '..', '..');
 const SOURCE_DIR = join(ROOT, 'src', 'app', 'application', 'early_load');

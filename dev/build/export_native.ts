@@ -11,8 +11,9 @@ import { parseArgs } from 'node:util';
 
 import { spawnTracked, stopChildrenOnSignals } from '@dev/child_processes';
 import { PROJECT_ROOT } from '@dev/web_export';
-import { assertProductionSettings, REQUIRED_PRODUCTION_SETTINGS } from './production_settings';
+
 import { readHermesBundle } from './hermes_bundle';
+import { assertProductionSettings, REQUIRED_PRODUCTION_SETTINGS } from './production_settings';
 
 export type NativePlatform = 'android' | 'ios';
 

@@ -5,7 +5,6 @@
 import { execFileSync } from 'node:child_process';
 import { cpSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-
 import { replaceTscAliasPaths } from 'tsc-alias';
 
 import { PROJECT_ROOT } from '@dev/web_export';

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { PROJECT_ROOT } from '@dev/web_export';
+
 import { assertProductionSettings, LOOPBACK_SERVICE_VARIABLE, productionSettingsProblems } from './production_settings';
 
 const SERVICE = 'EXPO_PUBLIC_SERVICE_BASE_URL';

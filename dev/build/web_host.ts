@@ -1,10 +1,9 @@
 // `npm run build` in packages/web-host: builds the web host helper (src/embedding/module_frame.ts) into a package of its own: one ES module
 // with no imports, so browsers, Node and bundlers load it as it is, and declarations whose imports
 // carry their extension, as Node's ES module resolution wants.
+import { buildSync } from 'esbuild';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
-
-import { buildSync } from 'esbuild';
 import ts from 'typescript';
 
 import { PROJECT_ROOT } from '@dev/web_export';

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { nodeFetch } from '@test/loopback_server';
+
 import type { Fault } from './faults';
 import { startDevService, type DevService } from './server';
 

@@ -7,8 +7,8 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { LIFECYCLE_CHANNEL, TOKEN_METHOD } from '@/app/application/method_channel/host_channel_shared';
 import type { LifecycleEvent } from '@/app/application/method_channel/host_channel.types';
+import { LIFECYCLE_CHANNEL, TOKEN_METHOD } from '@/app/application/method_channel/host_channel_shared';
 import { MODULE_COMPONENT_NAME } from '@/main';
 import { filesUnder, generateModuleSpec, readCodegenConfig, writeCodegenSchema } from '@dev/checks/codegen';
 import { PROJECT_ROOT } from '@dev/web_export';

@@ -3,6 +3,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { exportWeb, PROJECT_ROOT, STAMP_FILE, type WebBuildSettings } from '@dev/web_export';
+
 import { E2E_DIST_DIR, E2E_SETTINGS } from './config';
 
 // What goes into the bundle; an export older than any of these is stale.

@@ -3,6 +3,7 @@
 import type { Frame, FrameLocator, Locator } from 'playwright-core';
 
 import type { DevStack } from '@dev/stack';
+
 import { moduleFrame, openSimulator } from './simulator';
 import type { E2eSuite } from './suite';
 

@@ -1,5 +1,6 @@
 // The browser tests' ports must be free before the export is built and the stack started.
 import { busyPorts, busyPortsMessage } from '@dev/ports';
+
 import { E2E_PORTS } from './config';
 
 export async function assertE2ePortsFree(): Promise<void> {

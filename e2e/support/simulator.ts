@@ -3,6 +3,7 @@
 import type { FrameLocator, Page } from 'playwright-core';
 
 import { startDevStack, type DevStack, type StackHeaders } from '@dev/stack';
+
 import { E2E_DIST_DIR, E2E_PORTS, E2E_WAIT_MS } from './config';
 
 /** The stack on the test ports, serving dist-e2e/ unless another export (and its base path) is named. */

@@ -3,8 +3,9 @@
 // error or unhandled rejection other than the ones the test expects).
 import type { Browser } from 'playwright-core';
 
-import type { DevStack, StackHeaders } from '@dev/stack';
 import { launchChromium, newPhoneSession, type BrowserSession, type SessionOptions } from '@dev/browser';
+import type { DevStack, StackHeaders } from '@dev/stack';
+
 import { startE2eStack } from './simulator';
 
 export interface E2eSuite {

@@ -3,8 +3,8 @@
 // Messages are heard only from the module's origin and its own window, and calls are posted to that
 // origin only, never to "*", so the token reaches no other page. It imports nothing at run time but
 // the channel's names, so it builds into a package of its own that browsers, Node and bundlers load.
-import { LIFECYCLE_CHANNEL, TOKEN_CHANNEL, TOKEN_METHOD } from '@/app/application/method_channel/host_channel_shared';
 import { type LifecycleEvent, type TokenChannelCall, type TokenChannelReply } from '@/app/application/method_channel/host_channel.types';
+import { LIFECYCLE_CHANNEL, TOKEN_CHANNEL, TOKEN_METHOD } from '@/app/application/method_channel/host_channel_shared';
 
 export type { LifecycleEvent, TokenChannelReply } from '@/app/application/method_channel/host_channel.types';
 

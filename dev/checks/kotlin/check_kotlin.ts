@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 
 import { filesUnder, generateModuleSpec, readCodegenConfig, writeCodegenSchema } from '@dev/checks/codegen';
+
 import { generateStubs, parseApiDump, selectClasses } from './api_stubs';
 
 const ROOT = join(__dirname, '..', '..', '..');

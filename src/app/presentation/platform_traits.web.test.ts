@@ -1,5 +1,5 @@
-import appConfig from '../../../app.json';
 import { platformTraits } from './platform_traits';
+import appConfig from '../../../app.json';
 
 describe('the platform traits on the web', () => {
   it('labels the browser tab with exactly the given name', () => {

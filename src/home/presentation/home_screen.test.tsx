@@ -3,9 +3,10 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { appTheme } from '@/app/presentation/theme/toolkit_theme';
 import { homeBodyDouble } from '@test/home_body_double';
 import { defaultScript, scriptedRepository } from '@test/scripted_repository';
-import { appTheme } from '@/app/presentation/theme/toolkit_theme';
+
 import { HomeScreen } from './home_screen';
 
 jest.mock('@/home/infrastructure/notifications/notifications_repository', () =>

@@ -8,6 +8,7 @@ import { NotificationsCubit } from '@/home/application/notifications/notificatio
 import { NotificationsCubitScope } from '@/home/application/notifications/notifications_cubit_scope';
 import { NotificationsRepository } from '@/home/infrastructure/notifications/notifications_repository';
 import { settings } from '@/shared/settings';
+
 import { NotificationsScreen } from './notifications/notifications_screen';
 
 export type HomeScreenProps = {

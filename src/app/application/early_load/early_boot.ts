@@ -1,7 +1,3 @@
-import { categoryLists } from '@/home/application/notifications/load_order';
-import type { FetchFunction } from '@/home/infrastructure/notifications/http_transport.types';
-import { CATEGORY_PATH, isHeaderValue, LIST_PATH } from '@/home/infrastructure/notifications/service_requests';
-import { serviceBaseUrlRefusal } from '@/shared/settings';
 import { tokenAfterCall } from '@/app/application/method_channel/token_rule';
 import {
   decodeCall,
@@ -10,6 +6,11 @@ import {
   resolveHostOrigins,
   type HostWindow,
 } from '@/app/application/method_channel/web_host';
+import { categoryLists } from '@/home/application/notifications/load_order';
+import type { FetchFunction } from '@/home/infrastructure/notifications/http_transport.types';
+import { CATEGORY_PATH, isHeaderValue, LIST_PATH } from '@/home/infrastructure/notifications/service_requests';
+import { serviceBaseUrlRefusal } from '@/shared/settings';
+
 import { EarlyChain } from './early_chain';
 import { BOOT_HANDOFF_KEY, type BootHandoff, type EarlyReply, type EarlyStart } from './early_protocol';
 

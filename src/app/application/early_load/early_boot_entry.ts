@@ -3,6 +3,7 @@
 import { httpTransport } from '@/home/infrastructure/notifications/http_transport';
 import { DebugLog } from '@/shared/debug_log';
 import { settings } from '@/shared/settings';
+
 import { installEarlyBoot, type EarlyWorkerHandle } from './early_boot';
 
 declare const EARLY_WORKER_SOURCE: string;

@@ -1,5 +1,6 @@
 import type { FetchFunction, FetchInit, FetchReply } from '@/home/infrastructure/notifications/http_transport.types';
 import { requestHeaders } from '@/home/infrastructure/notifications/service_requests';
+
 import type { EarlyLoad, EarlyReply } from './early_protocol';
 
 /** What the chain needs of its worker. */

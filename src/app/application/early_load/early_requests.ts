@@ -1,6 +1,7 @@
 import { errorText, sendRequest } from '@/home/infrastructure/notifications/http_exchange';
 import type { FetchFunction } from '@/home/infrastructure/notifications/http_transport.types';
 import { MAX_REPLY_BYTES, requestHeaders } from '@/home/infrastructure/notifications/service_requests';
+
 import type { EarlyReply, EarlyStart } from './early_protocol';
 
 /**

@@ -1,13 +1,14 @@
-import { captureDebugLog } from '@test/debug_log_capture';
+import { createWebHostChannel } from '@/app/application/method_channel/host_channel';
+import { LIFECYCLE_CHANNEL, TOKEN_CHANNEL } from '@/app/application/method_channel/host_channel_shared';
+import { MethodChannelProvider } from '@/app/application/method_channel/method_channel';
+import type { HostWindow } from '@/app/application/method_channel/web_host';
 import { NotificationsCubit } from '@/home/application/notifications/notifications_cubit';
 import type { FetchFunction, FetchInit, FetchReply } from '@/home/infrastructure/notifications/http_transport.types';
 import { NotificationsRepository } from '@/home/infrastructure/notifications/notifications_repository';
 import { MAX_REPLY_BYTES, requestHeaders } from '@/home/infrastructure/notifications/service_requests';
 import { encodeUtf8 } from '@/home/infrastructure/notifications/utf8';
-import { createWebHostChannel } from '@/app/application/method_channel/host_channel';
-import { LIFECYCLE_CHANNEL, TOKEN_CHANNEL } from '@/app/application/method_channel/host_channel_shared';
-import { MethodChannelProvider } from '@/app/application/method_channel/method_channel';
-import type { HostWindow } from '@/app/application/method_channel/web_host';
+import { captureDebugLog } from '@test/debug_log_capture';
+
 import { firstLoadAddresses, installEarlyBoot, type EarlyWorkerHandle } from './early_boot';
 import { EarlyChain } from './early_chain';
 import { adoptEarlyLoad, takeBootHandoff } from './early_handoff';

@@ -1,6 +1,7 @@
 // The worker of the page's early start: told the addresses and the token once, it answers each
 // request's outcome in order. Built into the start-up script; never part of the page's bundle.
 import { httpTransport } from '@/home/infrastructure/notifications/http_transport';
+
 import type { EarlyReply, EarlyStart } from './early_protocol';
 import { runEarlyRequests } from './early_requests';
 

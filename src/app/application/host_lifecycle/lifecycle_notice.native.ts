@@ -1,5 +1,6 @@
-import { DebugLog } from '@/shared/debug_log';
 import NativeVesmoHostChannel from '@/app/application/method_channel/NativeVesmoHostChannel';
+import { DebugLog } from '@/shared/debug_log';
+
 import type { SendLifecycleNotice } from './lifecycle_notice.types';
 
 // Android and iOS alike: the notice goes through the host channel's native module.

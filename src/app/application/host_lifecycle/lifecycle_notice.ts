@@ -1,5 +1,6 @@
-import { settings } from '@/shared/settings';
 import { postLifecycleNotice, resolveHostOrigins, type HostWindow } from '@/app/application/method_channel/web_host';
+import { settings } from '@/shared/settings';
+
 import type { SendLifecycleNotice } from './lifecycle_notice.types';
 
 // Web: the embedding (or opening) host page hears the notice; the page itself stays as it is.

@@ -1,4 +1,5 @@
 import type { HostWindow } from '@/app/application/method_channel/web_host';
+
 import { closeModuleScreen } from './close_module';
 import { createSendLifecycleNotice } from './lifecycle_notice';
 

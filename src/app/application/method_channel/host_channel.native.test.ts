@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- fresh module loads per test */
 import { loadWithLog, setHostChannelModule } from '@test/host_channel_module';
+
 import type { MethodChannelProvider as ProviderType } from './method_channel';
 
 // The native module is replaced exactly where the app looks it up: TurboModuleRegistry.get.

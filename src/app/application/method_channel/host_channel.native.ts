@@ -1,4 +1,5 @@
 import { DebugLog } from '@/shared/debug_log';
+
 import type { HostChannel, HostChannelFactory, MethodCall, MethodCallHandler } from './host_channel.types';
 import NativeVesmoHostChannel, { type Spec } from './NativeVesmoHostChannel';
 import { runMethodCall } from './run_method_call';

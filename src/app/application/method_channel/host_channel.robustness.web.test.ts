@@ -3,18 +3,19 @@
 // failed results, never a crash; the token must never appear in the developer log.
 import * as fc from 'fast-check';
 
-import { captureDebugLog } from '@test/debug_log_capture';
 import { NotificationsCubit } from '@/home/application/notifications/notifications_cubit';
 import { initialNotificationsState } from '@/home/application/notifications/notifications_state';
 import type { FetchFunction } from '@/home/infrastructure/notifications/http_transport.types';
 import { NotificationsRepository } from '@/home/infrastructure/notifications/notifications_repository';
 // jsdom has no TextEncoder.
 import { encodeUtf8 } from '@/home/infrastructure/notifications/utf8';
+import { captureDebugLog } from '@test/debug_log_capture';
+import { PROPERTY_TEST_BUDGET_MS } from '@test/time_budget';
+
 import { createWebHostChannel } from './host_channel';
 import { TOKEN_CHANNEL } from './host_channel_shared';
 import { MethodChannelProvider } from './method_channel';
 import type { HostWindow } from './web_host';
-import { PROPERTY_TEST_BUDGET_MS } from '@test/time_budget';
 
 jest.setTimeout(PROPERTY_TEST_BUDGET_MS);
 

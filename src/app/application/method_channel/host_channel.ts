@@ -1,8 +1,9 @@
 import { adoptEarlyLoad, takeBootHandoff } from '@/app/application/early_load/early_handoff';
-import { settings } from '@/shared/settings';
 import { DebugLog } from '@/shared/debug_log';
-import { TOKEN_CHANNEL } from './host_channel_shared';
+import { settings } from '@/shared/settings';
+
 import { type HostChannel, type HostChannelFactory, type MethodCallHandler, type TokenChannelReply } from './host_channel.types';
+import { TOKEN_CHANNEL } from './host_channel_shared';
 import { runMethodCall } from './run_method_call';
 import { decodeCall, isFromHost, OPAQUE_ORIGIN, postLifecycleNotice, resolveHostOrigins, type HostWindow } from './web_host';
 

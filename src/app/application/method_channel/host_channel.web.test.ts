@@ -1,4 +1,5 @@
 import { captureDebugLog } from '@test/debug_log_capture';
+
 import { createWebHostChannel, hostChannel } from './host_channel';
 import { LIFECYCLE_CHANNEL, TOKEN_CHANNEL } from './host_channel_shared';
 import { MethodChannelProvider } from './method_channel';

@@ -1,4 +1,5 @@
 import { captureDebugLog } from '@test/debug_log_capture';
+
 import type { HostChannel, MethodCallHandler } from './host_channel.types';
 import { MethodChannelProvider } from './method_channel';
 import { runMethodCall, type MethodCallOutcome } from './run_method_call';

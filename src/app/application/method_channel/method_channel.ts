@@ -1,4 +1,5 @@
 import { DebugLog } from '@/shared/debug_log';
+
 import { hostChannel } from './host_channel';
 import { type HostChannel, type MethodCall } from './host_channel.types';
 import { tokenAfterCall } from './token_rule';

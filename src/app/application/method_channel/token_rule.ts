@@ -1,5 +1,5 @@
-import { TOKEN_METHOD } from './host_channel_shared';
 import type { MethodCall } from './host_channel.types';
+import { TOKEN_METHOD } from './host_channel_shared';
 
 /**
  * The token held after one call from the host: an "x-token" text replaces it, an absent argument

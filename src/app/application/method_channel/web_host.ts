@@ -1,6 +1,7 @@
 import { DebugLog } from '@/shared/debug_log';
-import { LIFECYCLE_CHANNEL, TOKEN_CHANNEL } from './host_channel_shared';
+
 import { type LifecycleEvent, type LifecycleNotice, type MethodCall } from './host_channel.types';
+import { LIFECYCLE_CHANNEL, TOKEN_CHANNEL } from './host_channel_shared';
 
 /** What the web bindings use of a window; a real `window` fits, tests pass a small stand-in. */
 export interface HostWindow {

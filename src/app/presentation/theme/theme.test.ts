@@ -1,7 +1,7 @@
 import { MD3LightTheme } from 'react-native-paper';
 
-import { appTheme } from './toolkit_theme';
 import { createLightTheme } from './theme_scheme';
+import { appTheme } from './toolkit_theme';
 
 const opaqueHex = /^#[0-9a-f]{6}$/;
 

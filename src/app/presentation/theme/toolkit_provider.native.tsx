@@ -1,7 +1,7 @@
 import { PaperProvider } from 'react-native-paper';
 
-import { appTheme } from './toolkit_theme';
 import type { ToolkitProviderProps } from './toolkit_provider.types';
+import { appTheme } from './toolkit_theme';
 
 // The phone's page draws its tabs and spinners with the toolkit, which reads its theme from here.
 export function ToolkitProvider({ children }: ToolkitProviderProps) {

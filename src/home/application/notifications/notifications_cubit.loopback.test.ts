@@ -1,7 +1,8 @@
 /** @jest-environment node */
+import { NotificationsRepository } from '@/home/infrastructure/notifications/notifications_repository';
 import { captureDebugLog } from '@test/debug_log_capture';
 import { type LoopbackServer, nodeFetch, type RecordedRequest, startLoopbackServer } from '@test/loopback_server';
-import { NotificationsRepository } from '@/home/infrastructure/notifications/notifications_repository';
+
 import { NotificationsCubit } from './notifications_cubit';
 import { FilterNotifications, initialNotificationsState } from './notifications_state';
 

@@ -6,9 +6,10 @@ import * as fc from 'fast-check';
 
 import { captureDebugLog } from '@test/debug_log_capture';
 import { failure, record, ScriptedRepository, settle, success } from '@test/scripted_repository';
+import { PROPERTY_TEST_BUDGET_MS } from '@test/time_budget';
+
 import { closedCubitMessage, CubitClosedError, NotificationsCubit } from './notifications_cubit';
 import { FilterNotifications, NotificationsState } from './notifications_state';
-import { PROPERTY_TEST_BUDGET_MS } from '@test/time_budget';
 
 jest.setTimeout(PROPERTY_TEST_BUDGET_MS);
 

@@ -1,10 +1,11 @@
 import * as fc from 'fast-check';
 
+import { NotificationsAction } from '@/home/infrastructure/notifications/notifications_response';
+import { ServiceResult } from '@/home/infrastructure/notifications/service_result';
 import { captureDebugLog } from '@test/debug_log_capture';
 import { failure, listOf, record, records, refused, ScriptedRepository, settle, success } from '@test/scripted_repository';
 import { PROPERTY_TEST_BUDGET_MS } from '@test/time_budget';
-import { NotificationsAction } from '@/home/infrastructure/notifications/notifications_response';
-import { ServiceResult } from '@/home/infrastructure/notifications/service_result';
+
 import { closedCubitMessage, CubitClosedError, NotificationsCubit } from './notifications_cubit';
 import { FilterNotifications, initialNotificationsState, type NotificationList, NotificationsState } from './notifications_state';
 

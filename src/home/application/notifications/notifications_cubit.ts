@@ -1,9 +1,10 @@
-import { DebugLog } from '@/shared/debug_log';
 import { NotificationsRepository, type NotificationsService } from '@/home/infrastructure/notifications/notifications_repository';
 import { isActionType, type NotificationBody } from '@/home/infrastructure/notifications/notifications_response';
 import { CancelledServiceError, type ServiceError, type ServiceResult } from '@/home/infrastructure/notifications/service_result';
-import { type FilterNotifications, initialNotificationsState, type NotificationList, type NotificationsState } from './notifications_state';
+import { DebugLog } from '@/shared/debug_log';
+
 import { categoryLists } from './load_order';
+import { type FilterNotifications, initialNotificationsState, type NotificationList, type NotificationsState } from './notifications_state';
 
 /** A new client for one call; `signal`, when given, cancels that call when the controller closes. */
 export type RepositoryFactory = (signal?: AbortSignal) => NotificationsService;

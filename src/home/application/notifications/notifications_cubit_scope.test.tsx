@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { captureDebugLog } from '@test/debug_log_capture';
 import { records, ScriptedRepository, settle, success } from '@test/scripted_repository';
+
 import { NotificationsCubit } from './notifications_cubit';
 import { NotificationsCubitScope, useNotificationsCubit, useNotificationsStates } from './notifications_cubit_scope';
 import { FilterNotifications, initialNotificationsState, type NotificationsState } from './notifications_state';

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { mountDom, type DomRoot } from '@test/dom_root';
 import { records, ScriptedRepository, success } from '@test/scripted_repository';
+
 import { NotificationsCubit } from './notifications_cubit';
 import { NotificationsCubitScope, useNotificationsStates } from './notifications_cubit_scope';
 import { FilterNotifications, initialNotificationsState } from './notifications_state';

@@ -3,22 +3,22 @@
 // and 50 overlapping reloads of such lists whose replies are released in shuffled orders. Every list
 // must end as the last fold wrote it, no rejection may go unhandled, and memory must stay bounded
 // (its peak is printed with the counts).
+import * as fc from 'fast-check';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-import * as fc from 'fast-check';
-
+import { NotificationsRepository } from '@/home/infrastructure/notifications/notifications_repository';
+import { NotificationBody } from '@/home/infrastructure/notifications/notifications_response';
+import type { ServiceResult } from '@/home/infrastructure/notifications/service_result';
 import { startDevService, type DevService } from '@dev/service/server';
 import { captureDebugLog } from '@test/debug_log_capture';
 import { nodeFetch } from '@test/loopback_server';
 import { printTallies, tally } from '@test/robustness/tally';
 import { failure, ScriptedRepository, settle, success } from '@test/scripted_repository';
-import { NotificationsRepository } from '@/home/infrastructure/notifications/notifications_repository';
-import { NotificationBody } from '@/home/infrastructure/notifications/notifications_response';
-import type { ServiceResult } from '@/home/infrastructure/notifications/service_result';
+import { PROPERTY_TEST_BUDGET_MS } from '@test/time_budget';
+
 import { NotificationsCubit } from './notifications_cubit';
 import { FilterNotifications, initialNotificationsState, type NotificationsState } from './notifications_state';
-import { PROPERTY_TEST_BUDGET_MS } from '@test/time_budget';
 
 jest.setTimeout(PROPERTY_TEST_BUDGET_MS);
 

@@ -1,4 +1,5 @@
 import { NotificationBody, NotificationsResponse } from '@/home/infrastructure/notifications/notifications_response';
+
 import { FilterNotifications, initialNotificationsState, type NotificationsStateFields, NotificationsState } from './notifications_state';
 
 const a = new NotificationBody({ id: 'a', read: false });

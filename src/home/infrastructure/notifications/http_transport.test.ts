@@ -2,6 +2,7 @@ import { fetch as expoFetch } from 'expo/fetch';
 
 import { NotificationsCubit } from '@/home/application/notifications/notifications_cubit';
 import { NotificationsState } from '@/home/application/notifications/notifications_state';
+
 import { httpTransport } from './http_transport';
 
 const mockReply = { status: 200, statusText: 'OK', headers: { get: () => null }, arrayBuffer: async () => new ArrayBuffer(0) };

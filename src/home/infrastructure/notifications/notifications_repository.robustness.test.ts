@@ -6,15 +6,16 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { startDevService, type DevService } from '@dev/service/server';
 import type { Fault } from '@dev/service/faults';
+import { startDevService, type DevService } from '@dev/service/server';
 import { captureDebugLog } from '@test/debug_log_capture';
 import { nodeFetch, refusedAddress } from '@test/loopback_server';
 import { failuresOf, printTallies, tally } from '@test/robustness/tally';
+import { PROPERTY_TEST_BUDGET_MS } from '@test/time_budget';
+
 import type { FetchFunction, FetchReply } from './http_transport.types';
 import { NotificationsRepository } from './notifications_repository';
 import type { ServiceResult } from './service_result';
-import { PROPERTY_TEST_BUDGET_MS } from '@test/time_budget';
 
 jest.setTimeout(PROPERTY_TEST_BUDGET_MS);
 

@@ -1,11 +1,11 @@
 /** @jest-environment node */
 import * as fc from 'fast-check';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 
 import { captureDebugLog } from '@test/debug_log_capture';
 import { type LoopbackServer, type RecordedRequest, nodeFetch, refusedAddress, startLoopbackServer } from '@test/loopback_server';
-import type { FetchFunction, FetchReply } from './http_transport.types';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 
+import type { FetchFunction, FetchReply } from './http_transport.types';
 import { MAX_REPLY_BYTES, markReadRequestBody, NotificationsRepository, type NotificationsService } from './notifications_repository';
 import type { NotificationsResponse } from './notifications_response';
 import { CancelledServiceError, type ServiceResult } from './service_result';

@@ -1,11 +1,12 @@
 import { DebugLog } from '@/shared/debug_log';
 import { serviceBaseUrlRefusal, settings } from '@/shared/settings';
+
 import { errorText, failed, sendRequest } from './http_exchange';
 import { httpTransport } from './http_transport';
 import type { FetchFunction, Outcome } from './http_transport.types';
 import { NotificationsResponse } from './notifications_response';
-import { CancelledServiceError, ServiceError, ServiceResult } from './service_result';
 import { CATEGORY_PATH, LIST_PATH, MARK_READ_PATH, MAX_REPLY_BYTES, requestHeaders } from './service_requests';
+import { CancelledServiceError, ServiceError, ServiceResult } from './service_result';
 import { decodeUtf8, encodeUtf8 } from './utf8';
 import { markReadSlots } from './write_slots';
 

@@ -1,6 +1,7 @@
 // Mark-read requests are the user's writes: left to finish, but bounded, so that writes the service
 // holds never take the connections that later loads (the next user's) need.
 import { captureDebugLog } from '@test/debug_log_capture';
+
 import type { FetchFunction, FetchInit, FetchReply } from './http_transport.types';
 import { NotificationsRepository } from './notifications_repository';
 import type { ServiceResult } from './service_result';

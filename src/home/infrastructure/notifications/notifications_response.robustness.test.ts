@@ -2,15 +2,15 @@
 // reader written from the format's rules: a reply is read whole, with exactly the records its JSON
 // holds, or it is a failure; never a partial list, never an error other than a failed result, and
 // nothing it holds reaches Object.prototype, nor is anything read from a polluted one.
+import * as fc from 'fast-check';
 import { isDeepStrictEqual } from 'node:util';
 
-import * as fc from 'fast-check';
-
 import { captureDebugLog } from '@test/debug_log_capture';
+import { PROPERTY_TEST_BUDGET_MS } from '@test/time_budget';
+
 import type { FetchFunction } from './http_transport.types';
 import { NotificationsRepository } from './notifications_repository';
 import { DecodingError, NotificationBody, NotificationsAction, NotificationsResponse } from './notifications_response';
-import { PROPERTY_TEST_BUDGET_MS } from '@test/time_budget';
 
 jest.setTimeout(PROPERTY_TEST_BUDGET_MS);
 

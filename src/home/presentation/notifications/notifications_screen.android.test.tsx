@@ -9,6 +9,7 @@ import { NotificationsCubitScope } from '@/home/application/notifications/notifi
 import { NotificationsState } from '@/home/application/notifications/notifications_state';
 import { NotificationsAction } from '@/home/infrastructure/notifications/notifications_response';
 import { record, ScriptedRepository, settle } from '@test/scripted_repository';
+
 import { NotificationsScreen } from './notifications_screen';
 
 jest.mock('@/app/application/host_lifecycle/close_module', () => ({ closeModuleScreen: jest.fn() }));

@@ -5,15 +5,16 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { captureDebugLog } from '@test/debug_log_capture';
-import { failuresOf, printTallies, tally } from '@test/robustness/tally';
-import { failure, record, ScriptedRepository, success, type ScriptedCall } from '@test/scripted_repository';
 import { NotificationsCubit } from '@/home/application/notifications/notifications_cubit';
 import { NotificationsCubitScope } from '@/home/application/notifications/notifications_cubit_scope';
 import type { NotificationBody } from '@/home/infrastructure/notifications/notifications_response';
 import type { ServiceResult } from '@/home/infrastructure/notifications/service_result';
-import { NotificationsScreen } from './notifications_screen';
+import { captureDebugLog } from '@test/debug_log_capture';
+import { failuresOf, printTallies, tally } from '@test/robustness/tally';
+import { failure, record, ScriptedRepository, success, type ScriptedCall } from '@test/scripted_repository';
 import { PROPERTY_TEST_BUDGET_MS } from '@test/time_budget';
+
+import { NotificationsScreen } from './notifications_screen';
 
 jest.setTimeout(PROPERTY_TEST_BUDGET_MS);
 

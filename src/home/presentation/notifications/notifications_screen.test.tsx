@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet, type RefreshControlProps } from 'react-native';
 import { StrictMode, type ReactElement } from 'react';
+import { StyleSheet, type RefreshControlProps } from 'react-native';
 
 import { subscribeBackRequest } from '@/app/application/host_lifecycle/back_request';
 import { closeModuleScreen } from '@/app/application/host_lifecycle/close_module';
@@ -11,6 +11,7 @@ import { NotificationsAction } from '@/home/infrastructure/notifications/notific
 import { ServiceResult } from '@/home/infrastructure/notifications/service_result';
 import { allowConsoleError } from '@test/console_errors';
 import { ScriptedRepository, failure, record, settle, success } from '@test/scripted_repository';
+
 import { NotificationsScreen } from './notifications_screen';
 
 jest.mock('@/app/application/host_lifecycle/close_module', () => ({ closeModuleScreen: jest.fn() }));

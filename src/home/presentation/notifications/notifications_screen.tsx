@@ -10,6 +10,7 @@ import { BetterStyle, TypographyStyle, restyle } from '@/app/presentation/theme/
 import { useNotificationsCubit, useNotificationsStates } from '@/home/application/notifications/notifications_cubit_scope';
 import { FilterNotifications, type NotificationList, type NotificationsState } from '@/home/application/notifications/notifications_state';
 import type { NotificationBody } from '@/home/infrastructure/notifications/notifications_response';
+
 import { PullToRefresh } from './pull_to_refresh';
 import { ActionOverlayHost, useActionContext } from './widgets/actions/action_context';
 import { actionLayersLoader } from './widgets/actions/action_layers';

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 
 import { Palette } from '@/app/presentation/theme/palette';
+
 import type { PullToRefreshProps } from './pull_to_refresh.types';
 import { useRefreshRun } from './refresh_run';
 

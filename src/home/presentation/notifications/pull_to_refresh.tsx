@@ -11,8 +11,9 @@ import Svg, { Circle } from 'react-native-svg';
 
 import { CircularProgress } from '@/app/presentation/progress/circular_progress';
 import { Palette } from '@/app/presentation/theme/palette';
-import { pullTriggerDistance } from './pull_to_refresh_shared';
+
 import { type PullToRefreshProps } from './pull_to_refresh.types';
+import { pullTriggerDistance } from './pull_to_refresh_shared';
 import { useRefreshRun } from './refresh_run';
 
 // The browser has no pull gesture of its own on a scroll view, so the area watches touch and mouse

@@ -2,6 +2,7 @@ import { act } from 'react';
 import { ScrollView, Text } from 'react-native';
 
 import { mountDom } from '@test/dom_root';
+
 import { PullToRefresh } from './pull_to_refresh';
 import { pullTriggerDistance } from './pull_to_refresh_shared';
 

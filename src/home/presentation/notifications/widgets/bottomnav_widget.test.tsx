@@ -7,6 +7,7 @@ import { NotificationsCubit } from '@/home/application/notifications/notificatio
 import { NotificationsCubitScope } from '@/home/application/notifications/notifications_cubit_scope';
 import { FilterNotifications } from '@/home/application/notifications/notifications_state';
 import { ScriptedRepository, records, settle, success } from '@test/scripted_repository';
+
 import { BottomNavigationFilter } from './bottomnav_widget';
 
 const labels = ['Todo', 'Acceso', 'Movilidad', 'Servicios', 'Actividades'];

@@ -3,8 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '@/app/presentation/theme/palette';
 import { BetterStyle, TypographyStyle, restyle } from '@/app/presentation/theme/typography';
-import { FilterNotifications } from '@/home/application/notifications/notifications_state';
 import { useNotificationsCubit, useNotificationsStates } from '@/home/application/notifications/notifications_cubit_scope';
+import { FilterNotifications } from '@/home/application/notifications/notifications_state';
+
 import { TabTouch } from './filter_bar/tab_touch';
 
 interface Tab {

@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Palette } from '@/app/presentation/theme/palette';
+
 import { EmptyState } from './empty_state';
 
 describe('EmptyState', () => {

@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { BetterStyle, TypographyStyle } from '@/app/presentation/theme/typography';
 import AboutPicture from '@assets/svg/about.svg';
 import NotificationsPicture from '@assets/svg/notifications.svg';
-import { BetterStyle, TypographyStyle } from '@/app/presentation/theme/typography';
 
 /** A vector asset by its path in the module, as the views name it; nothing for an unknown path. */
 function VectorAsset({ path, testID }: { path: string; testID?: string }): ReactElement | null {

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { NotificationBody, NotificationsAction } from '@/home/infrastructure/notifications/notifications_response';
+
 import { ActionOverlayHost } from './actions/action_context';
 import { NotificationWidget } from './notification_widget';
 

@@ -7,6 +7,7 @@ import {
   NotificationsAction,
   type NotificationBodyFields,
 } from '@/home/infrastructure/notifications/notifications_response';
+
 import { ActionOverlayHost } from './actions/action_context';
 import { NotificationWidget, showIcon } from './notification_widget';
 

@@ -4,13 +4,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Palette } from '@/app/presentation/theme/palette';
 import { BetterStyle, TypographyStyle } from '@/app/presentation/theme/typography';
 import { isActionType, type NotificationBody, type NotificationsAction } from '@/home/infrastructure/notifications/notifications_response';
+
 import { useActionContext } from './actions/action_context';
-import { ChevronIcon } from './icons/chevron_icon';
 import { actionNotification } from './actions/notification_actions';
+import { notificationDateText } from './dates/relative_date';
+import { ChevronIcon } from './icons/chevron_icon';
 import { NotificationPicture } from './row/notification_picture';
 import { rowTraits } from './row/row_traits';
 import { notificationPressColor } from './row/row_traits_shared';
-import { notificationDateText } from './dates/relative_date';
 
 export { ChevronIcon } from './icons/chevron_icon';
 export type { ChevronIconProps } from './icons/chevron_icon.types';

@@ -1,11 +1,12 @@
 import { act } from 'react';
 
-import { mountDom, type DomRoot } from '@test/dom_root';
 import {
   NotificationBody,
   NotificationsAction,
   type NotificationBodyFields,
 } from '@/home/infrastructure/notifications/notifications_response';
+import { mountDom, type DomRoot } from '@test/dom_root';
+
 import { ActionOverlayHost } from './actions/action_context';
 import type { NotificationWidget as NotificationWidgetType } from './notification_widget';
 

@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { CircularProgress } from '@/app/presentation/progress/circular_progress';
 import { Palette } from '@/app/presentation/theme/palette';
-
 import type { ImageDialogRequest } from '@/home/presentation/notifications/widgets/image_dialog/image_dialog';
 import type { WebViewController } from '@/home/presentation/notifications/widgets/web_page/web_page_view.types';
+
 import { actionLayersLoader } from './action_layers';
 
 export type { ImageDialogRequest } from '@/home/presentation/notifications/widgets/image_dialog/image_dialog';

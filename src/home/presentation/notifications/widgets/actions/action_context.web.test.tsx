@@ -2,9 +2,10 @@
 import { act, useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { mountDom } from '@test/dom_root';
 import type { WebViewController } from '@/home/presentation/notifications/widgets/web_page/web_page_view.types';
 import { webViewSettings } from '@/home/presentation/notifications/widgets/web_page/web_view_settings';
+import { mountDom } from '@test/dom_root';
+
 import { ActionOverlayHost, useActionContext, type ActionContext } from './action_context';
 import type { ActionLayers } from './action_layers.types';
 

@@ -1,4 +1,5 @@
 import { DebugLog } from '@/shared/debug_log';
+
 import type { ActionLayers, ActionLayersLoader } from './action_layers.types';
 
 // The browser loads the layers as a chunk of their own: start-up neither downloads nor compiles

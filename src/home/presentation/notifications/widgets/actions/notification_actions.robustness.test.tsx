@@ -7,11 +7,12 @@ import { Linking } from 'react-native';
 import type { JsonNode } from 'test-renderer';
 
 import { captureDebugLog } from '@test/debug_log_capture';
-import { hostileAddress, resolve } from '@test/robustness/addresses';
 import { ActionRows, actionRows } from '@test/robustness/action_rows';
+import { hostileAddress, resolve } from '@test/robustness/addresses';
 import { failuresOf, printTallies, tally } from '@test/robustness/tally';
-import { ActionOverlayHost } from './action_context';
 import { PROPERTY_TEST_BUDGET_MS } from '@test/time_budget';
+
+import { ActionOverlayHost } from './action_context';
 
 jest.setTimeout(PROPERTY_TEST_BUDGET_MS);
 

@@ -9,11 +9,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { actionLayersReady } from '@test/action_layers_ready';
 import { captureDebugLog } from '@test/debug_log_capture';
 import { mountDom } from '@test/dom_root';
-import { hostileAddress, isPlainWebAddress, unsafeToLoad } from '@test/robustness/addresses';
 import { ActionRows, actionRows } from '@test/robustness/action_rows';
+import { hostileAddress, isPlainWebAddress, unsafeToLoad } from '@test/robustness/addresses';
 import { failuresOf, printTallies, tally } from '@test/robustness/tally';
-import { ActionOverlayHost } from './action_context';
 import { PROPERTY_TEST_BUDGET_MS } from '@test/time_budget';
+
+import { ActionOverlayHost } from './action_context';
 
 jest.setTimeout(PROPERTY_TEST_BUDGET_MS);
 

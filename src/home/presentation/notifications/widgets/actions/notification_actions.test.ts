@@ -1,9 +1,10 @@
-import { captureDebugLog } from '@test/debug_log_capture';
 import { NotificationBody, NotificationsAction } from '@/home/infrastructure/notifications/notifications_response';
-import { settings } from '@/shared/settings';
-import { webViewSettings } from '@/home/presentation/notifications/widgets/web_page/web_view_settings';
-import type { ActionContext, ImageDialogRequest, WebPageRequest } from './action_context';
 import { openExternalLink } from '@/home/presentation/notifications/widgets/web_page/external_link';
+import { webViewSettings } from '@/home/presentation/notifications/widgets/web_page/web_view_settings';
+import { settings } from '@/shared/settings';
+import { captureDebugLog } from '@test/debug_log_capture';
+
+import type { ActionContext, ImageDialogRequest, WebPageRequest } from './action_context';
 import { _showFullScreenDialog, actionNotification, initController, showImageDialog } from './notification_actions';
 
 jest.mock('@/home/presentation/notifications/widgets/web_page/external_link', () => ({ openExternalLink: jest.fn() }));

@@ -1,15 +1,16 @@
 import { isActionType, type NotificationBody, type NotificationsAction } from '@/home/infrastructure/notifications/notifications_response';
-import { DebugLog } from '@/shared/debug_log';
-import { settings } from '@/shared/settings';
-import type { ActionContext } from './action_context';
 import { openExternalLink } from '@/home/presentation/notifications/widgets/web_page/external_link';
-import { isWebAddress } from '@/shared/safe_address';
 import type {
   NavigationDecision,
   WebViewController,
   WebViewHandlers,
 } from '@/home/presentation/notifications/widgets/web_page/web_page_view.types';
 import { webViewSettings } from '@/home/presentation/notifications/widgets/web_page/web_view_settings';
+import { DebugLog } from '@/shared/debug_log';
+import { isWebAddress } from '@/shared/safe_address';
+import { settings } from '@/shared/settings';
+
+import type { ActionContext } from './action_context';
 
 /** Builds the web view controller for a "webview" action, or says why the address was refused. */
 export type InitControllerResult =

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, type GestureResponderEvent, type PressableStateCallbackType } from 'react-native';
 
 import { appColors } from '@/app/presentation/theme/theme';
+
 import { tabKeyboard } from './tab_keyboard';
 import type { TabTouchProps } from './tab_touch.types';
 

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import Svg, { Path } from 'react-native-svg';
 
-import { chevronPath, defaultIconSize } from './chevron_icon_shared';
 import { type ChevronIconProps } from './chevron_icon.types';
+import { chevronPath, defaultIconSize } from './chevron_icon_shared';
 
 export function ChevronIcon({ direction, color, size = defaultIconSize, testID }: ChevronIconProps): ReactElement {
   return (

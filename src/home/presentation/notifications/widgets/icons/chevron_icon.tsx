@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 
-import { chevronPath, defaultIconSize } from './chevron_icon_shared';
 import { type ChevronIconProps } from './chevron_icon.types';
+import { chevronPath, defaultIconSize } from './chevron_icon_shared';
 
 // The same two elements the vector library would write, without its per-element property work:
 // every row with an action mounts one.

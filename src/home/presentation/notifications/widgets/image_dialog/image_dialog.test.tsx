@@ -5,8 +5,9 @@ import { Pressable, Text } from 'react-native';
 
 import { NotificationBody, NotificationsAction } from '@/home/infrastructure/notifications/notifications_response';
 import { ActionOverlayHost, useActionContext } from '@/home/presentation/notifications/widgets/actions/action_context';
-import { dialogBoxSize, loadingLogoSize, noImageText } from './image_dialog';
 import { actionNotification } from '@/home/presentation/notifications/widgets/actions/notification_actions';
+
+import { dialogBoxSize, loadingLogoSize, noImageText } from './image_dialog';
 
 // Jest's stand-in for the native animation module ends every animation after one frame; the fades
 // run in script here so that their length shows.

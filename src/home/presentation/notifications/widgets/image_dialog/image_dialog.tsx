@@ -4,10 +4,11 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 import { Palette } from '@/app/presentation/theme/palette';
 import { BetterStyle, TypographyStyle, restyle } from '@/app/presentation/theme/typography';
 import { dialogDateLine } from '@/home/presentation/notifications/widgets/dates/create_date';
-import { FadeModal } from './fade_modal';
 import { MaterialIcon } from '@/home/presentation/notifications/widgets/icons/material_icon';
-import { AssetPicture, NetworkPicture, type PictureLoad } from './network_picture';
 import { isWebAddress } from '@/shared/safe_address';
+
+import { FadeModal } from './fade_modal';
+import { AssetPicture, NetworkPicture, type PictureLoad } from './network_picture';
 import { cycleTabInside } from './tab_cycle';
 
 /** What the picture dialog shows; every text is present ("" stands for a missing one). */

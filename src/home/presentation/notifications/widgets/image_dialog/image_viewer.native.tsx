@@ -6,7 +6,6 @@ import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from '
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { FadeModal } from './fade_modal';
-import { pictureFadeInMs, swipeCloseMs, viewerFadeMs, viewerLabel, viewerGestureIds, zoomAnimationMs } from './image_viewer_shared';
 import { type ImageViewerProps } from './image_viewer.types';
 import {
   ViewerCloseButton,
@@ -16,6 +15,7 @@ import {
   useViewerViewport,
   viewerStyles as styles,
 } from './image_viewer_parts';
+import { pictureFadeInMs, swipeCloseMs, viewerFadeMs, viewerLabel, viewerGestureIds, zoomAnimationMs } from './image_viewer_shared';
 import {
   canSwipeToClose,
   doubleTapZoom,

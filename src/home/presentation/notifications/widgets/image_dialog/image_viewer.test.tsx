@@ -5,6 +5,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { ActionOverlayHost, useActionContext } from '@/home/presentation/notifications/widgets/actions/action_context';
+
 import { viewerErrorText, viewerGestureIds } from './image_viewer';
 
 jest.mock('expo-status-bar', () => ({ setStatusBarHidden: jest.fn() }));

@@ -5,7 +5,6 @@ import { Portal, ThemeProvider } from 'react-native-paper';
 import { appTheme } from '@/app/presentation/theme/toolkit_theme';
 
 import { FadeLayer } from './fade_layer';
-import { pictureFadeInMs, swipeCloseMs, viewerFadeMs, viewerLabel, zoomAnimationMs } from './image_viewer_shared';
 import { type ImageViewerProps } from './image_viewer.types';
 import {
   ViewerCloseButton,
@@ -16,6 +15,7 @@ import {
   viewerStyles,
 } from './image_viewer_parts';
 import { followPress, releasePress, startPress, type Geometry, type LastTap, type Press } from './image_viewer_press';
+import { pictureFadeInMs, swipeCloseMs, viewerFadeMs, viewerLabel, zoomAnimationMs } from './image_viewer_shared';
 import { fittedSize, identityZoom, type Point, type ZoomState } from './image_viewer_zoom';
 
 export * from './image_viewer.types';

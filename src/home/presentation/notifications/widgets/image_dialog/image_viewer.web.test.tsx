@@ -4,6 +4,7 @@
 import { act, useState } from 'react';
 
 import { mountDom } from '@test/dom_root';
+
 import { ImageViewer, doubleTapDelayMs } from './image_viewer';
 
 // jsdom's window, which the viewer fills.

@@ -8,13 +8,14 @@ import Svg, { Circle } from 'react-native-svg';
 import { Palette } from '@/app/presentation/theme/palette';
 import { appColors } from '@/app/presentation/theme/theme';
 import { TooltipButton } from '@/app/presentation/tooltip/toolkit_tooltip';
-import { immersiveMode } from './immersive_mode';
+import { MaterialIcon } from '@/home/presentation/notifications/widgets/icons/material_icon';
+import { isWebAddress } from '@/shared/safe_address';
+
 import { viewerErrorText } from './image_viewer_shared';
 import type { Size } from './image_viewer_zoom';
-import { MaterialIcon } from '@/home/presentation/notifications/widgets/icons/material_icon';
+import { immersiveMode } from './immersive_mode';
 import { NetworkPicture } from './network_picture';
 import type { PictureLoad, PictureProgress } from './network_picture.types';
-import { isWebAddress } from '@/shared/safe_address';
 
 export interface ViewerViewport {
   /** The viewer's own size: the window's until its sheet is laid out. */

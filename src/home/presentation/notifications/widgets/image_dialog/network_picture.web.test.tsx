@@ -3,6 +3,7 @@
 import { act, type ReactNode } from 'react';
 
 import { mountDom, type DomRoot } from '@test/dom_root';
+
 import { AssetPicture, NetworkPicture, type AssetSource, type PictureLoad } from './network_picture';
 
 const address = 'https://cdn.test/promo.png';

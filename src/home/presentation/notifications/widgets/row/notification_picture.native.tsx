@@ -2,10 +2,11 @@ import { Image } from 'expo-image';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import AboutPicture from '@assets/svg/about.svg';
 import { Palette } from '@/app/presentation/theme/palette';
-import { hasNetworkPicture, notificationPictureRadius, notificationPictureSize } from './notification_picture_shared';
+import AboutPicture from '@assets/svg/about.svg';
+
 import { type NotificationPictureProps } from './notification_picture.types';
+import { hasNetworkPicture, notificationPictureRadius, notificationPictureSize } from './notification_picture_shared';
 
 // The module stores nothing: pictures are kept in memory only, never in the disk cache.
 const pictureCachePolicy = 'memory';

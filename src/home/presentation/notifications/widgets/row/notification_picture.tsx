@@ -1,9 +1,10 @@
 import type { CSSProperties, ReactElement, SyntheticEvent } from 'react';
 
-import AboutPicture from '@assets/svg/about.svg';
 import { Palette } from '@/app/presentation/theme/palette';
-import { hasNetworkPicture, notificationPictureRadius, notificationPictureSize } from './notification_picture_shared';
+import AboutPicture from '@assets/svg/about.svg';
+
 import { type NotificationPictureProps } from './notification_picture.types';
+import { hasNetworkPicture, notificationPictureRadius, notificationPictureSize } from './notification_picture_shared';
 
 // Plain DOM elements: a row's picture needs no layout engine, image state machine or responder, and
 // these are what every mounted row pays for while the list scrolls.

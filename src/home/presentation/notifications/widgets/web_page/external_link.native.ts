@@ -1,8 +1,9 @@
 import { Linking } from 'react-native';
 
 import { DebugLog } from '@/shared/debug_log';
-import type { OpenExternalLink } from './external_link.types';
 import { parseAddress } from '@/shared/safe_address';
+
+import type { OpenExternalLink } from './external_link.types';
 
 export const openExternalLink: OpenExternalLink = function openExternalLink(address) {
   if (parseAddress(address) === undefined) {

@@ -1,6 +1,7 @@
 import { Linking } from 'react-native';
 
 import { captureDebugLog } from '@test/debug_log_capture';
+
 import { openExternalLink } from './external_link';
 
 const openURL = jest.mocked(Linking.openURL);

@@ -1,6 +1,7 @@
 import { DebugLog } from '@/shared/debug_log';
-import type { OpenExternalLink } from './external_link.types';
 import { isScriptOrLocalScheme, parseAddress } from '@/shared/safe_address';
+
+import type { OpenExternalLink } from './external_link.types';
 
 /**
  * The address to hand to a new browser window, or undefined when it is refused: it must be an absolute

@@ -1,4 +1,5 @@
 import { captureDebugLog } from '@test/debug_log_capture';
+
 import { openExternalLink, webExternalHref } from './external_link';
 
 describe('webExternalHref', () => {

@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { captureDebugLog } from '@test/debug_log_capture';
 import { NotificationBody, NotificationsAction } from '@/home/infrastructure/notifications/notifications_response';
-import { settings } from '@/shared/settings';
 import { ActionOverlayHost, useActionContext } from '@/home/presentation/notifications/widgets/actions/action_context';
 import { actionNotification } from '@/home/presentation/notifications/widgets/actions/notification_actions';
+import { settings } from '@/shared/settings';
+import { captureDebugLog } from '@test/debug_log_capture';
 
 function Row({ body, onMarkRead }: { body: NotificationBody; onMarkRead: () => void }) {
   const handler = actionNotification(body.action, useActionContext(), onMarkRead, body.title, body);

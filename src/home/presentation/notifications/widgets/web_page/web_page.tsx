@@ -3,10 +3,11 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { holdFrameHistory } from '@/app/application/host_lifecycle/back_request';
-import { TooltipButton } from '@/app/presentation/tooltip/toolkit_tooltip';
 import { appColors } from '@/app/presentation/theme/theme';
 import { BetterStyle, TypographyStyle } from '@/app/presentation/theme/typography';
+import { TooltipButton } from '@/app/presentation/tooltip/toolkit_tooltip';
 import { MaterialIcon } from '@/home/presentation/notifications/widgets/icons/material_icon';
+
 import { WebPageView } from './web_page_view';
 import type { WebViewController } from './web_page_view.types';
 

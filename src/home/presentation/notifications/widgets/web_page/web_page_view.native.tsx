@@ -10,6 +10,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { isWebAddress } from '@/shared/safe_address';
+
 import type { WebPageViewProps } from './web_page_view.types';
 
 // Every navigation reaches the policy below: an address outside this list would be handed by the

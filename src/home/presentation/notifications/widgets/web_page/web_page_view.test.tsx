@@ -1,9 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { captureDebugLog } from '@test/debug_log_capture';
 import { NotificationsAction } from '@/home/infrastructure/notifications/notifications_response';
-import { settings } from '@/shared/settings';
 import { initController } from '@/home/presentation/notifications/widgets/actions/notification_actions';
+import { settings } from '@/shared/settings';
+import { captureDebugLog } from '@test/debug_log_capture';
+
 import { WebPageView } from './web_page_view';
 import type { WebViewSettings } from './web_page_view.types';
 import { webViewSettings } from './web_view_settings';

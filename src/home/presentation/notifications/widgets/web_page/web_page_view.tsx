@@ -2,6 +2,7 @@ import type { CSSProperties, ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isWebAddress } from '@/shared/safe_address';
+
 import type { WebPageViewProps } from './web_page_view.types';
 
 // A DOM element, so a CSS style rather than a React Native one.

@@ -1,4 +1,5 @@
 import { Palette } from '@/app/presentation/theme/palette';
+
 import type { WebViewSettings } from './web_page_view.types';
 
 /** How every in-module web page's view is set up. */

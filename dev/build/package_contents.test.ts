@@ -39,7 +39,7 @@ describe('the package', () => {
 });
 
 describe('docs/EMBEDDING.md', () => {
-  it('prints the spec file the package ships, as it is', () => {
+  it('prints the TurboModule interface file the package ships, as it is', () => {
     const printed = /<!-- package file: (\S+) -->\n```ts\n([^]*?)```/.exec(embedding);
 
     expect(printed?.[1]).toBe(SPEC_FILE);

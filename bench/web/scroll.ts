@@ -214,6 +214,14 @@ function overBudget(counts: FrameCounts): number {
   return counts.frames === 0 ? Number.NaN : (100 * (counts.frames - counts.presented)) / counts.frames;
 }
 
+/**
+ * Share of frames not shown at all: the screen stands still for a frame while the finger's fling
+ * goes on. A frame shown without the main thread's part still moves; this one is what stutters.
+ */
+function missing(counts: FrameCounts): number {
+  return counts.frames === 0 ? Number.NaN : (100 * counts.dropped) / counts.frames;
+}
+
 function sum(sessions: readonly BlankPhases[], phase: string): Phase {
   const total: Phase = { frames: 0, blankFrames: 0, maxBlank: 0 };
   for (const session of sessions) {
@@ -282,6 +290,13 @@ export async function scrollFigures(rig: WebRig): Promise<void> {
       runs: module.map((b, i) => overBudget(b.counts) - overBudget(still[i].counts)),
     }),
   );
+  report(
+    medianFigure({
+      name: 'scroll: frames missing while flinging, module minus static page',
+      unit: 'points',
+      runs: module.map((b, i) => missing(b.counts) - missing(still[i].counts)),
+    }),
+  );
   const mainFrame = (batches: Batch[]) => spread(batches.flatMap((b) => b.mainFrames)).median;
   report({ name: 'scroll: main-thread time per main-thread frame while flinging, module', value: mainFrame(module), unit: 'ms' });
   report({ name: 'scroll: main-thread time per main-thread frame while flinging, static page', value: mainFrame(still), unit: 'ms' });
@@ -296,6 +311,14 @@ export async function scrollFigures(rig: WebRig): Promise<void> {
       unit: 'points',
       runs: slowed.map((b, i) => overBudget(b.counts) - overBudget(module[i].counts)),
       note: `main-thread time per main-thread frame: slowed ${digits(mainFrame(slowed))} ms against ${digits(mainFrame(module))} ms`,
+    }),
+  );
+  report(
+    medianFigure({
+      name: 'the method on the slowed module: frames missing, slowed minus module',
+      unit: 'points',
+      runs: slowed.map((b, i) => missing(b.counts) - missing(module[i].counts)),
+      note: `main-thread busy per display frame: slowed ${digits(spread(slowed.map(perFrame)).median)} ms against ${digits(spread(module.map(perFrame)).median)} ms`,
     }),
   );
 

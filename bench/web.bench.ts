@@ -21,7 +21,7 @@
  *   npx tsx bench/web.bench.ts [--skip-export] [--only=bundle,startup,interaction,memory,scroll] [--runs=15]
  * (--skip-export reuses dist-bench/ from an earlier run when it is there)
  */
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 
@@ -41,7 +41,12 @@ import type { WebRig } from './web/rig';
 import { scrollFigures } from './web/scroll';
 import { scriptTimeFigures, startupFigures, warmStartFigures } from './web/startup';
 
-const PORTS = { service: 28787, operator: 28788, other: 28789 };
+// BENCH_PORT_OFFSET moves the fixed ports, so that two checkouts can run the bench at once.
+const PORT_OFFSET = Number(process.env.BENCH_PORT_OFFSET ?? 0);
+if (!Number.isInteger(PORT_OFFSET) || PORT_OFFSET < 0 || PORT_OFFSET > 9000) {
+  throw new Error(`BENCH_PORT_OFFSET must be a whole number from 0 to 9000, not ${process.env.BENCH_PORT_OFFSET}`);
+}
+const PORTS = { service: 28787 + PORT_OFFSET, operator: 28788 + PORT_OFFSET, other: 28789 + PORT_OFFSET };
 const SETTINGS = {
   serviceBaseUrl: `http://127.0.0.1:${PORTS.service}`,
   operatorSiteUrl: `http://127.0.0.1:${PORTS.operator}/`,
@@ -59,9 +64,14 @@ interface Exports {
 async function buildExports(skip: boolean): Promise<Exports> {
   const module = join(BENCH_DIST, 'module');
   const empty = join(BENCH_DIST, 'empty');
-  if (skip && existsSync(join(module, 'index.html')) && existsSync(join(empty, 'index.html'))) return { module, empty };
+  // The export holds the service's address, so it is reused only when it was built for these ports.
+  const settingsFile = join(BENCH_DIST, 'settings.json');
+  const settings = JSON.stringify(SETTINGS);
+  const sameSettings = existsSync(settingsFile) && readFileSync(settingsFile, 'utf8') === settings;
+  if (skip && sameSettings && existsSync(join(module, 'index.html')) && existsSync(join(empty, 'index.html'))) return { module, empty };
   const started = Date.now();
   const [builtModule, builtEmpty] = await Promise.all([exportModule('module', SETTINGS), exportEmptyApp()]);
+  writeFileSync(settingsFile, settings);
   console.log(`    exports built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return { module: builtModule, empty: builtEmpty };
 }

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, type ReactElement } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions, type ListRenderItem } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { subscribeBackRequest } from '@/app/application/host_lifecycle/back_request';
@@ -11,6 +11,8 @@ import { useNotificationsCubit, useNotificationsStates } from '@/home/applicatio
 import { FilterNotifications, type NotificationList, type NotificationsState } from '@/home/application/notifications/notifications_state';
 import type { NotificationBody } from '@/home/infrastructure/notifications/notifications_response';
 
+import { NotificationsList } from './notifications_list';
+import type { NotificationsListProps } from './notifications_list.types';
 import { PullToRefresh } from './pull_to_refresh';
 import { ActionOverlayHost, useActionContext } from './widgets/actions/action_context';
 import { actionLayersLoader } from './widgets/actions/action_layers';
@@ -132,7 +134,7 @@ function NotificationsPage(): ReactElement {
   }
 
   // Not memoised: each build makes fresh rows, so their date texts are those of this build.
-  const renderItem: ListRenderItem<NotificationBody> = ({ item }) => (
+  const renderItem: NotificationsListProps['renderItem'] = ({ item }) => (
     <NotificationWidget notification={item} onMarkRead={() => startDetached(cubit.markReadNotificationAction(item.id))} />
   );
 
@@ -142,7 +144,7 @@ function NotificationsPage(): ReactElement {
       <View style={[styles.body, { paddingLeft: 12 + insets.left, paddingRight: 12 + insets.right, paddingBottom: insets.bottom }]}>
         <PullToRefresh onRefresh={refresh} testID="notifications-refresh">
           {(scrollProps) => (
-            <FlatList
+            <NotificationsList
               {...scrollProps}
               testID="notifications-list"
               data={rows}
@@ -150,11 +152,6 @@ function NotificationsPage(): ReactElement {
               renderItem={renderItem}
               keyExtractor={keyOf}
               ListEmptyComponent={emptySection}
-              // Draggable over a spinner or an empty state too, so the pull always works.
-              alwaysBounceVertical
-              initialNumToRender={12}
-              maxToRenderPerBatch={10}
-              windowSize={7}
             />
           )}
         </PullToRefresh>

@@ -4,10 +4,12 @@
 //   /host.html            the host page that frames a page and sends the token on "ready"
 //   /floor.html           the same rows drawn by hand (the floor of start-up; with rows=all, the
 //                         static page that scrolling is compared with)
-//   /narrow-window.html   the module with a list that keeps only one screen of rows (windowSize
-//                         1): the scroll benchmark shows on it that its blank-area check fails
-//   /heavy-window.html    the module with a list that mounts far more rows per batch and keeps a
-//                         wider window: the scroll benchmark's slowed variant for its frame figures
+//   /narrow-window.html   the module with a list that mounts no row beyond the viewport
+//                         (overscanRows 0): the scroll benchmark shows on it that its blank-area
+//                         check fails
+//   /heavy-window.html    the module with a list whose window is fifteen times as wide
+//                         (overscanRows 150): the scroll benchmark's slowed variant for its frame
+//                         figures
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -16,12 +18,13 @@ import { BENCH_DIST } from './exports';
 const PAGES = resolve(__dirname, '../pages');
 export const SITE_DIR = join(BENCH_DIST, 'site');
 
-// The list's settings as the export writes them; the narrow copy changes only the window.
-const LIST_SETTINGS = 'initialNumToRender:12,maxToRenderPerBatch:10,windowSize:7';
-const NARROW_SETTINGS = 'initialNumToRender:12,maxToRenderPerBatch:10,windowSize:1';
-// Five times the rows per batch and three times the window: each batch's task is that much longer
-// while flinging, as a list tuned badly would be.
-export const HEAVY_SETTINGS = 'initialNumToRender:12,maxToRenderPerBatch:50,windowSize:21';
+// The web list's window as the export writes it (the object the list exports); the copies change
+// only the rows kept beyond the viewport on either side.
+const LIST_SETTINGS = 'estimatedRowHeight:64,overscanRows:10';
+const NARROW_SETTINGS = 'estimatedRowHeight:64,overscanRows:0';
+// Fifteen times the rows beyond the viewport: every move of the window while flinging reconciles,
+// lays out and paints that many more rows, as a list tuned badly would.
+export const HEAVY_SETTINGS = 'estimatedRowHeight:64,overscanRows:150';
 
 function bundleOf(exportDir: string): string {
   const html = readFileSync(join(exportDir, 'index.html'), 'utf8');

@@ -7,9 +7,9 @@
 //   /narrow-window.html   the module with a list that mounts no row beyond the viewport
 //                         (overscanRows 0): the scroll benchmark shows on it that its blank-area
 //                         check fails
-//   /heavy-window.html    the module with a list whose window is fifteen times as wide
-//                         (overscanRows 150): the scroll benchmark's slowed variant for its frame
-//                         figures
+//   /heavy-window.html    the module with a list whose window is fifteen times as wide and moves
+//                         row by row (overscanRows 150, windowStep 1): the scroll benchmark's
+//                         slowed variant for its frame figures
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -19,12 +19,13 @@ const PAGES = resolve(__dirname, '../pages');
 export const SITE_DIR = join(BENCH_DIST, 'site');
 
 // The web list's window as the export writes it (the object the list exports); the copies change
-// only the rows kept beyond the viewport on either side.
-const LIST_SETTINGS = 'estimatedRowHeight:64,overscanRows:10';
-const NARROW_SETTINGS = 'estimatedRowHeight:64,overscanRows:0';
-// Fifteen times the rows beyond the viewport: every move of the window while flinging reconciles,
-// lays out and paints that many more rows, as a list tuned badly would.
-export const HEAVY_SETTINGS = 'estimatedRowHeight:64,overscanRows:150';
+// the rows kept beyond the viewport on either side (and the narrow one moves its edges row by row,
+// so that it keeps nothing beyond the viewport).
+const LIST_SETTINGS = 'estimatedRowHeight:64,overscanRows:10,windowStep:12';
+const NARROW_SETTINGS = 'estimatedRowHeight:64,overscanRows:0,windowStep:1';
+// Fifteen times the rows beyond the viewport, the window moved at every row: nearly every frame of
+// a fling reconciles, lays out and paints that many more rows, as a list tuned badly would.
+export const HEAVY_SETTINGS = 'estimatedRowHeight:64,overscanRows:150,windowStep:1';
 
 function bundleOf(exportDir: string): string {
   const html = readFileSync(join(exportDir, 'index.html'), 'utf8');

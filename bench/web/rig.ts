@@ -24,7 +24,7 @@ export const pages = {
   module: (rig: WebRig) => `${rig.origin}/host.html#${encodeURIComponent(rig.service.token)}`,
   /** The same, with a list that mounts no row beyond the viewport. */
   narrowWindow: (rig: WebRig) => `${rig.origin}/host.html?page=/narrow-window.html#${encodeURIComponent(rig.service.token)}`,
-  /** The same, with a list whose window is fifteen times as wide. */
+  /** The same, with a list whose window is fifteen times as wide and moves row by row. */
   heavyWindow: (rig: WebRig) => `${rig.origin}/host.html?page=/heavy-window.html#${encodeURIComponent(rig.service.token)}`,
   /** The empty react-native-web page, as the top document. */
   empty: (rig: WebRig) => `${rig.origin}/empty.html`,

@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { memo, useCallback, useRef, type ReactElement } from 'react';
 import { ScrollView, View } from 'react-native';
 
@@ -15,10 +15,19 @@ import type { NotificationsListItem, NotificationsListProps } from './notificati
  * Exported, so that the minifier keeps the object whole: the web bench rewrites these figures in
  * the built bundle for its deliberately narrow and wide variants.
  */
-export const listWindow = { estimatedRowHeight: 64, overscanRows: 10 };
+export const listWindow = { estimatedRowHeight: 64, overscanRows: 10, windowStep: 12 };
 
 const estimateRow = (): number => listWindow.estimatedRowHeight;
 const keepOffset = (): boolean => false;
+
+// The window's edges move in steps of rows, so that a fling changes the mounted rows in a few
+// larger batches instead of a row in nearly every frame.
+function steppedWindow({ startIndex, endIndex, overscan, count }: Range): number[] {
+  const step = listWindow.windowStep;
+  const start = Math.max(0, Math.floor((startIndex - overscan) / step) * step);
+  const end = Math.min(count - 1, Math.ceil((endIndex + overscan + 1) / step) * step - 1);
+  return Array.from({ length: Math.max(0, end - start + 1) }, (_v, i) => start + i);
+}
 
 // Unrounded: the spacers stand for the rows they replace to the fraction of a pixel, so the rows on
 // screen do not move when one above them leaves the window.
@@ -52,6 +61,7 @@ export function NotificationsList({
     overscan: listWindow.overscanRows,
     getItemKey,
     measureElement: measureRow,
+    rangeExtractor: steppedWindow,
   });
   // A row above the viewport that turns out taller or shorter than its estimate moves the rows
   // below it; the browser's scroll anchoring keeps the rows on screen where they were.

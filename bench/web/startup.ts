@@ -175,7 +175,7 @@ type Rtt = (typeof RTTS)[number];
 type Turn = { kind: Side; rtt: Rtt } | { kind: 'bare' | 'playwright' | 'slowed' };
 
 /** Runs of the deliberately slowed module, enough to tell it from the module. */
-const SLOWED_RUNS = 5;
+const SLOWED_RUNS = 8;
 /** What the slowed module's bundle adds to its own task (lib/site.ts): start-up must read that much worse. */
 const SLOWED_MS = SLOWED_START_MS;
 
@@ -274,14 +274,24 @@ export async function startupFigures(rig: WebRig, options: StartupOptions): Prom
       note: 'the empty page paints no content: its first paint is its first contentful one',
     }),
   );
-  // The method can fail: a module whose bundle task is held up reads that much worse.
-  const paired = loopback.module.slice(0, slowed.length);
+  // The method can fail: a module whose bundle task is held up reads that much worse. At 0 ms the
+  // host's token sometimes comes after the bundle has taken over, and the page then sends its own
+  // requests: each slowed run is held against the module's runs that went the same way.
+  const pathOf = (r: StartupRun) => r.requests?.by ?? 'none';
+  for (const path of ['worker', 'page'] as const) {
+    const same = loopback.module.filter((r) => pathOf(r) === path);
+    if (same.length > 0)
+      console.log(
+        `    module at 0 ms, first load's requests from the ${path === 'worker' ? 'start-up worker' : 'page'}: ${same.length} runs, ${ms(ends(same))}`,
+      );
+  }
+  const against = (r: StartupRun) => spread(ends(loopback.module.filter((m) => pathOf(m) === pathOf(r)))).median;
   report(
     medianFigure({
       name: `the method on a slowed module (+${SLOWED_MS} ms task): slowed minus module, 0 ms RTT`,
       unit: 'ms',
-      runs: slowed.map((r, i) => r.end - paired[i].end),
-      note: `should read about +${SLOWED_MS} ms; ${slowed.length} runs`,
+      runs: slowed.map((r) => r.end - against(r)).filter(Number.isFinite),
+      note: `should read about +${SLOWED_MS} ms; ${slowed.length} runs, each against the module's median on the same path (${slowed.filter((r) => pathOf(r) === 'worker').length} from the worker)`,
     }),
   );
 

@@ -14,13 +14,15 @@
 import type { Browser } from 'playwright-core';
 
 import { bareFirstPaint, playwrightFirstPaint } from './neutrality';
-import { assertClean, clientFor, MEASURED, pages, WIN, type WebRig } from './rig';
+import { assertClean, clientFor, MEASURED, pages, ROW_SELECTOR, WIN, type WebRig } from './rig';
 import { digits, heading, medianFigure, report, spread } from '../lib/figures';
 import { openPage, SLOWDOWN, type Bench, type BenchPage } from '../lib/harness';
 import { SLOWED_START_MS } from '../lib/site';
 import { traceEvents } from '../lib/trace';
 
-type Kind = 'module' | 'empty' | 'floor' | 'framedEmpty' | 'slowed';
+type Kind = 'module' | 'empty' | 'floor' | 'framedEmpty' | Slowed;
+/** The slowed module: its bundle's task held up, or the render that inserts its first rows. */
+type Slowed = 'slowedBundle' | 'slowedRows';
 
 interface ResourceEntry {
   name: string;
@@ -92,7 +94,8 @@ const WORKER_MARKS = `(() => {
 
 function urlOf(rig: WebRig, kind: Kind): string {
   if (kind === 'module') return pages.module(rig);
-  if (kind === 'slowed') return pages.module(rig).replace('/host.html#', '/host.html?page=/slowed-start.html#');
+  if (kind === 'slowedBundle') return pages.module(rig).replace('/host.html#', '/host.html?page=/slowed-start.html#');
+  if (kind === 'slowedRows') return pages.module(rig);
   if (kind === 'empty') return pages.empty(rig);
   if (kind === 'framedEmpty') return pages.framedEmpty(rig);
   return pages.floor(rig, 'visible');
@@ -100,9 +103,10 @@ function urlOf(rig: WebRig, kind: Kind): string {
 
 /** One cold start of one side. */
 export async function startupRun(rig: WebRig, kind: Kind): Promise<StartupRun> {
-  const showsRows = kind === 'module' || kind === 'floor' || kind === 'slowed';
-  const isModule = kind === 'module' || kind === 'slowed';
-  const page = await openPage(rig.bench, { script: clientFor(showsRows) + (isModule ? WORKER_MARKS : '') });
+  const isModule = kind === 'module' || kind === 'slowedBundle' || kind === 'slowedRows';
+  const showsRows = isModule || kind === 'floor';
+  const script = clientFor(showsRows) + (isModule ? WORKER_MARKS : '') + (kind === 'slowedRows' ? SLOWED_ROWS : '');
+  const page = await openPage(rig.bench, { script });
   try {
     rig.service.clearRequests();
     await page.goto(urlOf(rig, kind));
@@ -172,18 +176,33 @@ export const RTTS = [0, 40, 150] as const;
 type Rtt = (typeof RTTS)[number];
 
 /** One turn of an interleaved run: a side at a round trip, or a reading of the harness check. */
-type Turn = { kind: Side; rtt: Rtt } | { kind: 'bare' | 'playwright' | 'slowed' };
+type Turn = { kind: Side; rtt: Rtt } | { kind: 'bare' | 'playwright' | Slowed };
 
 /** Runs of the deliberately slowed module, enough to tell it from the module. */
 const SLOWED_RUNS = 8;
-/** What the slowed module's bundle adds to its own task (lib/site.ts): start-up must read that much worse. */
+/** What each slowed module adds where the rows wait for it: start-up must read that much worse. */
 const SLOWED_MS = SLOWED_START_MS;
+
+/**
+ * Busy for SLOWED_MS in the render that inserts the module's first rows (before that frame is
+ * drawn): nothing runs beside it that the rows do not wait for.
+ */
+const SLOWED_ROWS = `(() => {
+  if (location.pathname !== '/') return;
+  const observer = new MutationObserver(() => {
+    if (document.querySelector(${JSON.stringify(ROW_SELECTOR)}) === null) return;
+    observer.disconnect();
+    const until = Date.now() + ${SLOWED_MS};
+    while (Date.now() < until);
+  });
+  observer.observe(document, { childList: true, subtree: true });
+})();`;
 
 function turnsOf(run: number): Turn[] {
   const turns: Turn[] = [];
   for (const rtt of RTTS) for (const kind of ['module', 'empty', 'floor'] as const) turns.push({ kind, rtt });
   turns.push({ kind: 'framedEmpty', rtt: 0 }, { kind: 'bare' }, { kind: 'playwright' });
-  if (run < SLOWED_RUNS) turns.push({ kind: 'slowed' });
+  if (run < SLOWED_RUNS) turns.push({ kind: 'slowedBundle' }, { kind: 'slowedRows' });
   // The order turns from run to run, so drift in the machine's speed and whatever a run leaves
   // behind fall on every side alike.
   return turns.map((_, i) => turns[(run * 5 + i) % turns.length]);
@@ -200,7 +219,7 @@ export interface StartupOptions {
   playwright: Browser;
 }
 
-type Side = Exclude<Kind, 'slowed'>;
+type Side = Exclude<Kind, Slowed>;
 type Sides = Record<Side, StartupRun[]>;
 
 export async function startupFigures(rig: WebRig, options: StartupOptions): Promise<void> {
@@ -214,7 +233,7 @@ export async function startupFigures(rig: WebRig, options: StartupOptions): Prom
   >;
   const bare: number[] = [];
   const playwright: number[] = [];
-  const slowed: StartupRun[] = [];
+  const slowed: Record<Slowed, StartupRun[]> = { slowedBundle: [], slowedRows: [] };
   try {
     for (let run = 0; run < rig.runs; run++) {
       for (const turn of turnsOf(run)) {
@@ -222,7 +241,7 @@ export async function startupFigures(rig: WebRig, options: StartupOptions): Prom
         if ('rtt' in turn) runs[turn.rtt][turn.kind].push(await startupRun(rig, turn.kind));
         else if (turn.kind === 'bare') bare.push(await bareFirstPaint(options.bare, pages.empty(rig)));
         else if (turn.kind === 'playwright') playwright.push(await playwrightFirstPaint(options.playwright, pages.empty(rig)));
-        else slowed.push(await startupRun(rig, 'slowed'));
+        else slowed[turn.kind].push(await startupRun(rig, turn.kind));
       }
     }
   } finally {
@@ -286,14 +305,20 @@ export async function startupFigures(rig: WebRig, options: StartupOptions): Prom
       );
   }
   const against = (r: StartupRun) => spread(ends(loopback.module.filter((m) => pathOf(m) === pathOf(r)))).median;
-  report(
-    medianFigure({
-      name: `the method on a slowed module (+${SLOWED_MS} ms task): slowed minus module, 0 ms RTT`,
-      unit: 'ms',
-      runs: slowed.map((r) => r.end - against(r)).filter(Number.isFinite),
-      note: `should read about +${SLOWED_MS} ms; ${slowed.length} runs, each against the module's median on the same path (${slowed.filter((r) => pathOf(r) === 'worker').length} from the worker)`,
-    }),
-  );
+  for (const [kind, where] of [
+    ['slowedBundle', "in the bundle's task"],
+    ['slowedRows', "in the first rows' render"],
+  ] as const) {
+    const list = slowed[kind];
+    report(
+      medianFigure({
+        name: `the method on a slowed module (+${SLOWED_MS} ms ${where}): slowed minus module, 0 ms RTT`,
+        unit: 'ms',
+        runs: list.map((r) => r.end - against(r)).filter(Number.isFinite),
+        note: `should read about +${SLOWED_MS} ms where the rows wait for it; ${list.length} runs, each against the module's median on the same path (${list.filter((r) => pathOf(r) === 'worker').length} from the worker)`,
+      }),
+    );
+  }
 
   const task = (r: StartupRun) => (r.bundle ? r.bundle.runEnd - r.bundle.runStart : Number.NaN);
   const moduleTask = loopback.module.map(task);

@@ -295,7 +295,7 @@ export async function startupFigures(rig: WebRig, options: StartupOptions): Prom
   );
   // The method can fail: a module whose bundle task is held up reads that much worse. At 0 ms the
   // host's token sometimes comes after the bundle has taken over, and the page then sends its own
-  // requests: each slowed run is held against the module's runs that went the same way.
+  // requests: each slowed run is held against a module run that went the same way.
   const pathOf = (r: StartupRun) => r.requests?.by ?? 'none';
   for (const path of ['worker', 'page'] as const) {
     const same = loopback.module.filter((r) => pathOf(r) === path);
@@ -304,7 +304,12 @@ export async function startupFigures(rig: WebRig, options: StartupOptions): Prom
         `    module at 0 ms, first load's requests from the ${path === 'worker' ? 'start-up worker' : 'page'}: ${same.length} runs, ${ms(ends(same))}`,
       );
   }
-  const against = (r: StartupRun) => spread(ends(loopback.module.filter((m) => pathOf(m) === pathOf(r)))).median;
+  // Slowed run i comes from round i: held against that round's module run when both went the same
+  // way (the machine's drift falls on both), else against the module's median on its path.
+  const against = (r: StartupRun, round: number) =>
+    pathOf(loopback.module[round]) === pathOf(r)
+      ? loopback.module[round].end
+      : spread(ends(loopback.module.filter((m) => pathOf(m) === pathOf(r)))).median;
   for (const [kind, where] of [
     ['slowedBundle', "in the bundle's task"],
     ['slowedRows', "in the first rows' render"],
@@ -314,8 +319,8 @@ export async function startupFigures(rig: WebRig, options: StartupOptions): Prom
       medianFigure({
         name: `the method on a slowed module (+${SLOWED_MS} ms ${where}): slowed minus module, 0 ms RTT`,
         unit: 'ms',
-        runs: list.map((r) => r.end - against(r)).filter(Number.isFinite),
-        note: `should read about +${SLOWED_MS} ms where the rows wait for it; ${list.length} runs, each against the module's median on the same path (${list.filter((r) => pathOf(r) === 'worker').length} from the worker)`,
+        runs: list.map((r, round) => r.end - against(r, round)).filter(Number.isFinite),
+        note: `should read about +${SLOWED_MS} ms where the rows wait for it; ${list.length} runs, each against a module run on the same path (${list.filter((r) => pathOf(r) === 'worker').length} from the worker)`,
       }),
     );
   }

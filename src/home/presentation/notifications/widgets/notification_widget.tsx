@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '@/app/presentation/theme/palette';
@@ -27,13 +27,25 @@ export type NotificationWidgetProps = {
   onMarkRead: () => void;
 };
 
+/**
+ * One row. Its date text is computed here, at each build of the list; the row under it draws again
+ * only when its record, that text or its callback changed.
+ */
 export function NotificationWidget({ notification, onMarkRead }: NotificationWidgetProps): ReactElement {
+  return <NotificationRow notification={notification} onMarkRead={onMarkRead} date={notificationDateText(notification.timestamp)} />;
+}
+
+export type NotificationRowProps = NotificationWidgetProps & {
+  /** The date text of the build that made this row. */
+  date: string;
+};
+
+/** What a row draws; records are immutable, so equal props mean an equal row. */
+export const NotificationRow = memo(function NotificationRow({ notification, onMarkRead, date }: NotificationRowProps): ReactElement {
   const context = useActionContext();
-  const { title, message, imageUrl, timestamp, action } = notification;
+  const { title, message, imageUrl, action } = notification;
   const read = notification.read === true;
   const onPress = actionNotification(action, context, onMarkRead, title, notification);
-  // Computed at each build: the text stays until the page rebuilds its list.
-  const date = notificationDateText(timestamp);
 
   const label = [title ?? '', message ?? '', date, read ? '' : 'no leída'].filter((part) => part !== '').join(', ');
   // One element is the row, its content block and its divider (the bottom border, drawn over the
@@ -78,7 +90,7 @@ export function NotificationWidget({ notification, onMarkRead }: NotificationWid
       )}
     </Pressable>
   );
-}
+});
 
 // The shared styles are made at first read, after the screen size is known, so they are read here.
 function titleStyle() {

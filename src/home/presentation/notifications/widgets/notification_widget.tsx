@@ -1,8 +1,7 @@
 import { memo, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Palette } from '@/app/presentation/theme/palette';
-import { BetterStyle, TypographyStyle } from '@/app/presentation/theme/typography';
 import { isActionType, type NotificationBody, type NotificationsAction } from '@/home/infrastructure/notifications/notifications_response';
 
 import { useActionContext } from './actions/action_context';
@@ -10,6 +9,7 @@ import { actionNotification } from './actions/notification_actions';
 import { notificationDateText } from './dates/relative_date';
 import { ChevronIcon } from './icons/chevron_icon';
 import { NotificationPicture } from './row/notification_picture';
+import { RowTexts } from './row/row_texts';
 import { rowTraits } from './row/row_traits';
 import { notificationPressColor } from './row/row_traits_shared';
 
@@ -55,11 +55,7 @@ export const NotificationRow = memo(function NotificationRow({ notification, onM
   const content = (
     <>
       <NotificationPicture imageUrl={imageUrl} read={read} />
-      <View style={styles.texts}>
-        <Text style={titleStyle()}>{title ?? ''}</Text>
-        <Text style={messageStyle()}>{message ?? ''}</Text>
-        <Text style={dateStyle()}>{date}</Text>
-      </View>
+      <RowTexts title={title ?? ''} message={message ?? ''} date={date} />
       {showIcon(action) ? <ChevronIcon direction="right" color={Palette.paleGrey} testID="notification-arrow" /> : null}
     </>
   );
@@ -92,19 +88,6 @@ export const NotificationRow = memo(function NotificationRow({ notification, onM
   );
 });
 
-// The shared styles are made at first read, after the screen size is known, so they are read here.
-function titleStyle() {
-  return BetterStyle.disableGrey(TypographyStyle.robotoRegular12);
-}
-
-function messageStyle() {
-  return BetterStyle.grey(TypographyStyle.robotoRegular14);
-}
-
-function dateStyle() {
-  return BetterStyle.grey(TypographyStyle.robotoRegular12);
-}
-
 const row = {
   width: '100%',
   flexDirection: 'row',
@@ -121,12 +104,6 @@ const styles = StyleSheet.create({
   readRow: {
     ...row,
     backgroundColor: Palette.transparent,
-  },
-  texts: {
-    flex: 1,
-    flexDirection: 'column',
-    justifyContent: 'center',
-    alignItems: 'flex-start',
   },
   pressedLayer: {
     position: 'absolute',

@@ -8,6 +8,9 @@
 //                         1): the scroll benchmark shows on it that its blank-area check fails
 //   /heavy-window.html    the module with a list that mounts far more rows per batch and keeps a
 //                         wider window: the scroll benchmark's slowed variant for its frame figures
+//   /slowed-start.html    the module whose bundle starts with a task of SLOWED_START_MS: the
+//                         start-up benchmark's slowed variant (the rows cannot come before the
+//                         bundle has run, so it must read that much worse)
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -22,6 +25,10 @@ const NARROW_SETTINGS = 'initialNumToRender:12,maxToRenderPerBatch:10,windowSize
 // Five times the rows per batch and three times the window: each batch's task is that much longer
 // while flinging, as a list tuned badly would be.
 export const HEAVY_SETTINGS = 'initialNumToRender:12,maxToRenderPerBatch:50,windowSize:21';
+
+/** What the slowed start-up adds to the bundle's own task, ms of wall time (the same at any CPU slowdown). */
+export const SLOWED_START_MS = 120;
+const SLOWED_START = `(function(){var until=Date.now()+${SLOWED_START_MS};while(Date.now()<until);})();\n`;
 
 function bundleOf(exportDir: string): string {
   const html = readFileSync(join(exportDir, 'index.html'), 'utf8');
@@ -53,6 +60,11 @@ export function buildSite(moduleExport: string, emptyExport: string): string {
     writeFileSync(join(SITE_DIR, bundle), code.replace(LIST_SETTINGS, settings));
     writeFileSync(join(SITE_DIR, `${name}.html`), html.replace(moduleBundle, bundle));
   }
+
+  // The busy loop sits in the bundle's file, so it runs inside the bundle's compile-and-run task.
+  const slowedBundle = moduleBundle.replace(/\.js$/, '-slowed-start.js');
+  writeFileSync(join(SITE_DIR, slowedBundle), SLOWED_START + code);
+  writeFileSync(join(SITE_DIR, 'slowed-start.html'), html.replace(moduleBundle, slowedBundle));
 
   for (const page of readdirSync(PAGES)) cpSync(join(PAGES, page), join(SITE_DIR, page));
   return SITE_DIR;

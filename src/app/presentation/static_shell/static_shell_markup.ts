@@ -112,6 +112,8 @@ function shellCss(): string {
     [`${s} .gap`, `height:${num(sectionGapFraction * 100)}vh`],
     [`${s} .ring`, 'align-self:center;align-items:center;justify-content:center'],
     [`${s} .spin`, `width:${ringSize}px;height:${ringSize}px;animation:${STATIC_SHELL_ID}-turn 0.75s linear infinite`],
+    [`${s} .track`, `stroke:${Palette.orange};opacity:0.2`],
+    [`${s} .arc`, `stroke:${Palette.orange};stroke-dasharray:80;stroke-dashoffset:60`],
     [`@keyframes ${STATIC_SHELL_ID}-turn`, '0%{transform:rotate(0deg)}100%{transform:rotate(360deg)}'],
   ];
   const tabLook = (selected: boolean) =>
@@ -126,7 +128,8 @@ function shellCss(): string {
 }
 
 function shellBody(): string {
-  const circle = (style: string) => `<circle cx="16" cy="16" fill="none" r="14" stroke-width="4" style="${style}"></circle>`;
+  // Classes, not style attributes: the one style element is all the shell asks of a page's policy.
+  const circle = (part: string) => `<circle class="${part}" cx="16" cy="16" fill="none" r="14" stroke-width="4"></circle>`;
   const chevron =
     `<svg width="${defaultIconSize}" height="${defaultIconSize}" viewBox="0 0 24 24"><path d="${chevronPath('left')}" ` +
     `stroke="${Palette.paleGrey}" stroke-width="${chevronStrokeWidth}" stroke-linecap="round" stroke-linejoin="round" fill="none"></path></svg>`;
@@ -145,8 +148,8 @@ function shellBody(): string {
     `</div>` +
     `<div class="body"><div class="gap"></div><div class="ring"><div class="spin">` +
     `<svg height="100%" viewBox="0 0 32 32" width="100%">` +
-    circle(`stroke:${Palette.orange};opacity:0.2`) +
-    circle(`stroke:${Palette.orange};stroke-dasharray:80;stroke-dashoffset:60`) +
+    circle('track') +
+    circle('arc') +
     `</svg></div></div></div>` +
     `</div>`
   );

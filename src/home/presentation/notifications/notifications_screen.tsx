@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useMemo, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -30,6 +30,7 @@ import { actionLayersLoader } from './widgets/actions/action_layers';
 import { BottomNavigationFilter } from './widgets/bottomnav_widget';
 import { EmptyState } from './widgets/empty_state';
 import { ChevronIcon, NotificationWidget } from './widgets/notification_widget';
+import { markReadCallbacks } from './widgets/row/mark_read_callbacks';
 
 const emptyStateAsset = 'assets/svg/notifications.svg';
 
@@ -147,9 +148,12 @@ function NotificationsPage(): ReactElement {
     );
   }
 
-  // Not memoised: each build makes fresh rows, so their date texts are those of this build.
-  const renderItem: ListRenderItem<NotificationBody> = ({ item }) => (
-    <NotificationWidget notification={item} onMarkRead={() => startDetached(cubit.markReadNotificationAction(item.id))} />
+  const markReadFor = useMemo(() => markReadCallbacks((item) => startDetached(cubit.markReadNotificationAction(item.id))), [cubit]);
+  // Each build of the page renders every mounted cell again (extraData), and each row computes its
+  // date text then; only rows whose record and text are unchanged skip their own drawing.
+  const renderItem = useCallback<ListRenderItem<NotificationBody>>(
+    ({ item }) => <NotificationWidget notification={item} onMarkRead={markReadFor(item)} />,
+    [markReadFor],
   );
 
   return (

@@ -11,6 +11,19 @@ import { useNotificationsCubit, useNotificationsStates } from '@/home/applicatio
 import { FilterNotifications, type NotificationList, type NotificationsState } from '@/home/application/notifications/notifications_state';
 import type { NotificationBody } from '@/home/infrastructure/notifications/notifications_response';
 
+import {
+  backLabel,
+  bodyInset,
+  gapAboveBar,
+  gapBelowBar,
+  headerHeightFraction,
+  headerInset,
+  loadingStrokeWidth,
+  pageTitle,
+  sectionGapFraction,
+  titleBalanceWidth,
+  titleFontSize,
+} from './page_layout';
 import { PullToRefresh } from './pull_to_refresh';
 import { ActionOverlayHost, useActionContext } from './widgets/actions/action_context';
 import { actionLayersLoader } from './widgets/actions/action_layers';
@@ -20,8 +33,6 @@ import { ChevronIcon, NotificationWidget } from './widgets/notification_widget';
 import { markReadCallbacks } from './widgets/row/mark_read_callbacks';
 
 const emptyStateAsset = 'assets/svg/notifications.svg';
-const headerHeightFraction = 0.175;
-const sectionGapFraction = 0.3;
 
 interface FilterSection {
   readonly filter: FilterNotifications;
@@ -118,7 +129,12 @@ function NotificationsPage(): ReactElement {
     emptySection = (
       <View style={styles.section} testID="notifications-loading">
         {sectionGap}
-        <CircularProgress strokeWidth={4} color={Palette.orange} style={styles.centred} accessibilityLabel="Cargando notificaciones" />
+        <CircularProgress
+          strokeWidth={loadingStrokeWidth}
+          color={Palette.orange}
+          style={styles.centred}
+          accessibilityLabel="Cargando notificaciones"
+        />
       </View>
     );
   } else {
@@ -143,7 +159,12 @@ function NotificationsPage(): ReactElement {
   return (
     <View style={styles.page} role="main">
       <Header height={insets.top + headerHeightFraction * screenHeight} insets={insets} onLeave={leave} />
-      <View style={[styles.body, { paddingLeft: 12 + insets.left, paddingRight: 12 + insets.right, paddingBottom: insets.bottom }]}>
+      <View
+        style={[
+          styles.body,
+          { paddingLeft: bodyInset + insets.left, paddingRight: bodyInset + insets.right, paddingBottom: insets.bottom },
+        ]}
+      >
         <PullToRefresh onRefresh={refresh} testID="notifications-refresh">
           {(scrollProps) => (
             <FlatList
@@ -178,7 +199,15 @@ type HeaderProps = {
 const Header = memo(function Header({ height, insets, onLeave }: HeaderProps): ReactElement {
   return (
     <View
-      style={[styles.header, { height, paddingTop: insets.top + 30, paddingLeft: insets.left + 12, paddingRight: insets.right + 12 }]}
+      style={[
+        styles.header,
+        {
+          height,
+          paddingTop: insets.top + headerInset.top,
+          paddingLeft: insets.left + headerInset.left,
+          paddingRight: insets.right + headerInset.right,
+        },
+      ]}
       testID="notifications-header"
     >
       {/* The arrow with "Regresar", and the title, leave the page; the gaps between them are plain space. */}
@@ -186,22 +215,22 @@ const Header = memo(function Header({ height, insets, onLeave }: HeaderProps): R
         <Pressable
           onPress={onLeave}
           accessibilityRole="button"
-          accessibilityLabel="Regresar"
+          accessibilityLabel={backLabel}
           style={styles.backLink}
           testID="notifications-back"
         >
           <ChevronIcon direction="left" color={Palette.paleGrey} testID="notifications-back-arrow" />
-          <Text style={BetterStyle.disableGrey(TypographyStyle.robotoRegular12)}>Regresar</Text>
+          <Text style={BetterStyle.disableGrey(TypographyStyle.robotoRegular12)}>{backLabel}</Text>
         </Pressable>
         <View style={styles.flexGap} testID="notifications-header-gap" />
         <Text
           onPress={onLeave}
           accessibilityRole="header"
           aria-level={1}
-          style={restyle(BetterStyle.black(TypographyStyle.robotoSemiBold18), { fontSize: 20 })}
+          style={restyle(BetterStyle.black(TypographyStyle.robotoSemiBold18), { fontSize: titleFontSize })}
           testID="notifications-title"
         >
-          Notificaciones
+          {pageTitle}
         </Text>
         <View style={styles.titleBalance} testID="notifications-title-balance" />
         <View style={styles.flexGap} testID="notifications-header-end-gap" />
@@ -233,13 +262,13 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   titleBalance: {
-    width: 60,
+    width: titleBalanceWidth,
   },
   gapAboveBar: {
-    height: 15,
+    height: gapAboveBar,
   },
   gapBelowBar: {
-    height: 29,
+    height: gapBelowBar,
   },
   body: {
     flex: 1,

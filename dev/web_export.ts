@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { inlineEarlyStart } from './build/early_start';
+import { inlineStaticShell } from './build/static_shell';
 import { spawnTracked } from './child_processes';
 
 export const PROJECT_ROOT = resolve(__dirname, '..');
@@ -75,6 +76,7 @@ export function exportWeb(outputDir: string, settings: WebBuildSettings, options
       if (code === 0) {
         try {
           inlineEarlyStart(dir, settings);
+          inlineStaticShell(dir);
         } catch (error) {
           reject(error instanceof Error ? error : new Error(String(error)));
           return;

@@ -178,6 +178,37 @@ it('serves both documented policies and walks the list, a picture, the viewer an
   expect(violations).toEqual([]);
 });
 
+it("draws the page's static shell, styled, under the documented policy before the bundle runs", async () => {
+  const { page } = suite.session;
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.context().route('**/_expo/static/js/web/*.js', async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.goto(`${suite.stack.simulator.url}blank.html`);
+  await page.waitForFunction(() => typeof (window as unknown as { VesmoModuleFrame?: unknown }).VesmoModuleFrame === 'object');
+  await page.evaluate((moduleUrl) => {
+    const helper = (window as unknown as { VesmoModuleFrame: typeof import('@/embedding/module_frame') }).VesmoModuleFrame;
+    const place = document.createElement('div');
+    place.style.cssText = 'width: 360px; height: 690px';
+    document.body.appendChild(place);
+    helper.mountModuleFrame(place, { moduleUrl }).frame.id = 'module-frame';
+  }, suite.stack.moduleUrl);
+  const shell = moduleFrame(page).locator('#static-shell');
+  await shell.waitFor({ state: 'visible' });
+  // Its style sheet applied: the shell covers the frame, and the ring has its colour.
+  expect(await shell.evaluate((element) => [getComputedStyle(element).position, element.getBoundingClientRect().height])).toEqual([
+    'fixed',
+    690,
+  ]);
+  expect(await shell.locator('.arc').evaluate((arc) => getComputedStyle(arc).stroke)).toBe('rgb(255, 90, 0)');
+  release();
+  // The bundle ran (no token was sent: its waiting page).
+  await moduleFrame(page).getByRole('progressbar', { name: 'Esperando la sesión' }).waitFor({ state: 'attached' });
+  expect(violations).toEqual([]);
+});
+
 /** Walks until the first violation (a page without scripts or styles cannot finish the walk). */
 async function walkUntilViolation(page: Page): Promise<void> {
   const walk = (async () => {

@@ -7,6 +7,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { inlineEarlyStart } from '@dev/build/early_start';
+import { inlineStaticShell } from '@dev/build/static_shell';
 import { WEB_EXPORT_TOOLCHAIN_ENV, type WebBuildSettings } from '@dev/web_export';
 
 export const PROJECT_ROOT = resolve(__dirname, '../..');
@@ -55,8 +56,10 @@ export async function exportModule(name: string, settings: WebBuildSettings): Pr
     },
     key,
   );
-  // The page as it ships: with its start-up script (host channel, first requests in a worker).
+  // The page as it ships: with its start-up script (host channel, first requests in a worker) and
+  // its static shell.
   inlineEarlyStart(outputDir, settings);
+  inlineStaticShell(outputDir);
   return outputDir;
 }
 

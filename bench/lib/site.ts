@@ -10,6 +10,9 @@
 //   /heavy-window.html    the module with a list whose window is fifteen times as wide and moves
 //                         row by row (overscanRows 150, windowStep 1): the scroll benchmark's
 //                         slowed variant for its frame figures
+//   /slowed-start.html    the module whose bundle starts with a task of SLOWED_START_MS: the
+//                         start-up benchmark's slowed variant (the rows cannot come before the
+//                         bundle has run, so it must read that much worse)
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -26,6 +29,10 @@ const NARROW_SETTINGS = 'estimatedRowHeight:64,overscanRows:0,windowStep:1';
 // Fifteen times the rows beyond the viewport, the window moved at every row: nearly every frame of
 // a fling reconciles, lays out and paints that many more rows, as a list tuned badly would.
 export const HEAVY_SETTINGS = 'estimatedRowHeight:64,overscanRows:150,windowStep:1';
+
+/** What the slowed start-up adds to the bundle's own task, ms of wall time (the same at any CPU slowdown). */
+export const SLOWED_START_MS = 120;
+const SLOWED_START = `(function(){var until=Date.now()+${SLOWED_START_MS};while(Date.now()<until);})();\n`;
 
 function bundleOf(exportDir: string): string {
   const html = readFileSync(join(exportDir, 'index.html'), 'utf8');
@@ -57,6 +64,11 @@ export function buildSite(moduleExport: string, emptyExport: string): string {
     writeFileSync(join(SITE_DIR, bundle), code.replace(LIST_SETTINGS, settings));
     writeFileSync(join(SITE_DIR, `${name}.html`), html.replace(moduleBundle, bundle));
   }
+
+  // The busy loop sits in the bundle's file, so it runs inside the bundle's compile-and-run task.
+  const slowedBundle = moduleBundle.replace(/\.js$/, '-slowed-start.js');
+  writeFileSync(join(SITE_DIR, slowedBundle), SLOWED_START + code);
+  writeFileSync(join(SITE_DIR, 'slowed-start.html'), html.replace(moduleBundle, slowedBundle));
 
   for (const page of readdirSync(PAGES)) cpSync(join(PAGES, page), join(SITE_DIR, page));
   return SITE_DIR;

@@ -2,7 +2,7 @@
 export const designWidth = 360;
 export const designHeight = 690;
 // Split-screen floor: a window lower than this scales like a 700-high screen.
-const minScaledHeight = 700;
+export const minScaledHeight = 700;
 
 let width = designWidth;
 let height = designHeight;

@@ -5,7 +5,7 @@ import { ScreenScaling } from './scaling';
 
 export type TypographyStyleName = 'robotoRegular12' | 'robotoRegular14' | 'robotoRegular16' | 'robotoSemiBold16' | 'robotoSemiBold18';
 
-interface StyleRecipe {
+export interface StyleRecipe {
   fontSize: number;
   fontWeight: '400' | '600';
   /** Letter spacing in logical pixels, or a width-scaled one. */
@@ -14,7 +14,8 @@ interface StyleRecipe {
   lineHeightMultiple: number;
 }
 
-const recipes: Record<TypographyStyleName, StyleRecipe> = {
+/** What each style is made of; the static shell in the page's HTML writes its CSS from these too. */
+export const typographyRecipes: Readonly<Record<TypographyStyleName, Readonly<StyleRecipe>>> = {
   robotoRegular12: { fontSize: 12, fontWeight: '400', letterSpacing: { fixed: -0.38 }, lineHeightMultiple: 1.33 },
   robotoRegular14: { fontSize: 14, fontWeight: '400', letterSpacing: { fixed: -0.32 }, lineHeightMultiple: 1.3 },
   robotoRegular16: { fontSize: 16, fontWeight: '400', letterSpacing: { fontUnits: -0.32 }, lineHeightMultiple: 1.3 },
@@ -41,7 +42,7 @@ const created: Partial<Record<TypographyStyleName, Readonly<TextStyle>>> = {};
 function styleOf(name: TypographyStyleName): Readonly<TextStyle> {
   const existing = created[name];
   if (existing !== undefined) return existing;
-  const style = build(recipes[name]);
+  const style = build(typographyRecipes[name]);
   created[name] = style;
   return style;
 }

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useMemo, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,16 +13,28 @@ import type { NotificationBody } from '@/home/infrastructure/notifications/notif
 
 import { NotificationsList } from './notifications_list';
 import type { NotificationsListProps } from './notifications_list.types';
+import {
+  backLabel,
+  bodyInset,
+  gapAboveBar,
+  gapBelowBar,
+  headerHeightFraction,
+  headerInset,
+  loadingStrokeWidth,
+  pageTitle,
+  sectionGapFraction,
+  titleBalanceWidth,
+  titleFontSize,
+} from './page_layout';
 import { PullToRefresh } from './pull_to_refresh';
 import { ActionOverlayHost, useActionContext } from './widgets/actions/action_context';
 import { actionLayersLoader } from './widgets/actions/action_layers';
 import { BottomNavigationFilter } from './widgets/bottomnav_widget';
 import { EmptyState } from './widgets/empty_state';
 import { ChevronIcon, NotificationWidget } from './widgets/notification_widget';
+import { markReadCallbacks } from './widgets/row/mark_read_callbacks';
 
 const emptyStateAsset = 'assets/svg/notifications.svg';
-const headerHeightFraction = 0.175;
-const sectionGapFraction = 0.3;
 
 interface FilterSection {
   readonly filter: FilterNotifications;
@@ -119,7 +131,12 @@ function NotificationsPage(): ReactElement {
     emptySection = (
       <View style={styles.section} testID="notifications-loading">
         {sectionGap}
-        <CircularProgress strokeWidth={4} color={Palette.orange} style={styles.centred} accessibilityLabel="Cargando notificaciones" />
+        <CircularProgress
+          strokeWidth={loadingStrokeWidth}
+          color={Palette.orange}
+          style={styles.centred}
+          accessibilityLabel="Cargando notificaciones"
+        />
       </View>
     );
   } else {
@@ -133,15 +150,23 @@ function NotificationsPage(): ReactElement {
     );
   }
 
-  // Not memoised: each build makes fresh rows, so their date texts are those of this build.
-  const renderItem: NotificationsListProps['renderItem'] = ({ item }) => (
-    <NotificationWidget notification={item} onMarkRead={() => startDetached(cubit.markReadNotificationAction(item.id))} />
+  const markReadFor = useMemo(() => markReadCallbacks((item) => startDetached(cubit.markReadNotificationAction(item.id))), [cubit]);
+  // Each build of the page renders every mounted cell again (extraData), and each row computes its
+  // date text then; only rows whose record and text are unchanged skip their own drawing.
+  const renderItem = useCallback<NotificationsListProps['renderItem']>(
+    ({ item }) => <NotificationWidget notification={item} onMarkRead={markReadFor(item)} />,
+    [markReadFor],
   );
 
   return (
     <View style={styles.page} role="main">
       <Header height={insets.top + headerHeightFraction * screenHeight} insets={insets} onLeave={leave} />
-      <View style={[styles.body, { paddingLeft: 12 + insets.left, paddingRight: 12 + insets.right, paddingBottom: insets.bottom }]}>
+      <View
+        style={[
+          styles.body,
+          { paddingLeft: bodyInset + insets.left, paddingRight: bodyInset + insets.right, paddingBottom: insets.bottom },
+        ]}
+      >
         <PullToRefresh onRefresh={refresh} testID="notifications-refresh">
           {(scrollProps) => (
             <NotificationsList
@@ -171,7 +196,15 @@ type HeaderProps = {
 const Header = memo(function Header({ height, insets, onLeave }: HeaderProps): ReactElement {
   return (
     <View
-      style={[styles.header, { height, paddingTop: insets.top + 30, paddingLeft: insets.left + 12, paddingRight: insets.right + 12 }]}
+      style={[
+        styles.header,
+        {
+          height,
+          paddingTop: insets.top + headerInset.top,
+          paddingLeft: insets.left + headerInset.left,
+          paddingRight: insets.right + headerInset.right,
+        },
+      ]}
       testID="notifications-header"
     >
       {/* The arrow with "Regresar", and the title, leave the page; the gaps between them are plain space. */}
@@ -179,22 +212,22 @@ const Header = memo(function Header({ height, insets, onLeave }: HeaderProps): R
         <Pressable
           onPress={onLeave}
           accessibilityRole="button"
-          accessibilityLabel="Regresar"
+          accessibilityLabel={backLabel}
           style={styles.backLink}
           testID="notifications-back"
         >
           <ChevronIcon direction="left" color={Palette.paleGrey} testID="notifications-back-arrow" />
-          <Text style={BetterStyle.disableGrey(TypographyStyle.robotoRegular12)}>Regresar</Text>
+          <Text style={BetterStyle.disableGrey(TypographyStyle.robotoRegular12)}>{backLabel}</Text>
         </Pressable>
         <View style={styles.flexGap} testID="notifications-header-gap" />
         <Text
           onPress={onLeave}
           accessibilityRole="header"
           aria-level={1}
-          style={restyle(BetterStyle.black(TypographyStyle.robotoSemiBold18), { fontSize: 20 })}
+          style={restyle(BetterStyle.black(TypographyStyle.robotoSemiBold18), { fontSize: titleFontSize })}
           testID="notifications-title"
         >
-          Notificaciones
+          {pageTitle}
         </Text>
         <View style={styles.titleBalance} testID="notifications-title-balance" />
         <View style={styles.flexGap} testID="notifications-header-end-gap" />
@@ -226,13 +259,13 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   titleBalance: {
-    width: 60,
+    width: titleBalanceWidth,
   },
   gapAboveBar: {
-    height: 15,
+    height: gapAboveBar,
   },
   gapBelowBar: {
-    height: 29,
+    height: gapBelowBar,
   },
   body: {
     flex: 1,

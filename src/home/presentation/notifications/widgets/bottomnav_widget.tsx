@@ -4,32 +4,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Palette } from '@/app/presentation/theme/palette';
 import { BetterStyle, TypographyStyle, restyle } from '@/app/presentation/theme/typography';
 import { useNotificationsCubit, useNotificationsStates } from '@/home/application/notifications/notifications_cubit_scope';
-import { FilterNotifications } from '@/home/application/notifications/notifications_state';
 
 import { TabTouch } from './filter_bar/tab_touch';
-
-interface Tab {
-  readonly label: string;
-  readonly filter: FilterNotifications;
-}
-
-// Tab order differs from the filters' own order, so each tab names its filter.
-const tabs: readonly Tab[] = [
-  { label: 'Todo', filter: FilterNotifications.all },
-  { label: 'Acceso', filter: FilterNotifications.access },
-  { label: 'Movilidad', filter: FilterNotifications.mobility },
-  { label: 'Servicios', filter: FilterNotifications.service },
-  { label: 'Actividades', filter: FilterNotifications.activity },
-];
-
-// The longest caption needs a smaller size to fit its tab in bold.
-const longestLabel = 'Actividades';
+import { barRadius, barShadow, filterTabs as tabs, tabLabelLook, tabRadius } from './filter_bar/tabs';
 
 function labelStyle(label: string, selected: boolean) {
-  return restyle(BetterStyle.disableGrey(TypographyStyle.robotoRegular12), {
-    fontSize: selected && label === longestLabel ? 9 : 10,
-    fontWeight: selected ? '700' : '400',
-  });
+  return restyle(BetterStyle.disableGrey(TypographyStyle.robotoRegular12), tabLabelLook(label, selected));
 }
 
 /** The five category tabs. The highlight is the bar's own; it is never read back from the controller. */
@@ -74,12 +54,12 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     backgroundColor: Palette.lightGrey,
-    borderRadius: 8,
-    boxShadow: [{ offsetX: 0, offsetY: 1, blurRadius: 2, spreadDistance: 1, color: Palette.lightGrey }],
+    borderRadius: barRadius,
+    boxShadow: [{ ...barShadow, color: Palette.lightGrey }],
   },
   tab: {
     flex: 1,
-    borderRadius: 10,
+    borderRadius: tabRadius,
     justifyContent: 'center',
     alignItems: 'center',
   },

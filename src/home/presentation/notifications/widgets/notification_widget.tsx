@@ -1,8 +1,7 @@
-import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, type ReactElement } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Palette } from '@/app/presentation/theme/palette';
-import { BetterStyle, TypographyStyle } from '@/app/presentation/theme/typography';
 import { isActionType, type NotificationBody, type NotificationsAction } from '@/home/infrastructure/notifications/notifications_response';
 
 import { useActionContext } from './actions/action_context';
@@ -10,6 +9,7 @@ import { actionNotification } from './actions/notification_actions';
 import { notificationDateText } from './dates/relative_date';
 import { ChevronIcon } from './icons/chevron_icon';
 import { NotificationPicture } from './row/notification_picture';
+import { RowTexts } from './row/row_texts';
 import { rowTraits } from './row/row_traits';
 import { notificationPressColor } from './row/row_traits_shared';
 
@@ -27,13 +27,25 @@ export type NotificationWidgetProps = {
   onMarkRead: () => void;
 };
 
+/**
+ * One row. Its date text is computed here, at each build of the list; the row under it draws again
+ * only when its record, that text or its callback changed.
+ */
 export function NotificationWidget({ notification, onMarkRead }: NotificationWidgetProps): ReactElement {
+  return <NotificationRow notification={notification} onMarkRead={onMarkRead} date={notificationDateText(notification.timestamp)} />;
+}
+
+export type NotificationRowProps = NotificationWidgetProps & {
+  /** The date text of the build that made this row. */
+  date: string;
+};
+
+/** What a row draws; records are immutable, so equal props mean an equal row. */
+export const NotificationRow = memo(function NotificationRow({ notification, onMarkRead, date }: NotificationRowProps): ReactElement {
   const context = useActionContext();
-  const { title, message, imageUrl, timestamp, action } = notification;
+  const { title, message, imageUrl, action } = notification;
   const read = notification.read === true;
   const onPress = actionNotification(action, context, onMarkRead, title, notification);
-  // Computed at each build: the text stays until the page rebuilds its list.
-  const date = notificationDateText(timestamp);
 
   const label = [title ?? '', message ?? '', date, read ? '' : 'no leída'].filter((part) => part !== '').join(', ');
   // One element is the row, its content block and its divider (the bottom border, drawn over the
@@ -43,11 +55,7 @@ export function NotificationWidget({ notification, onMarkRead }: NotificationWid
   const content = (
     <>
       <NotificationPicture imageUrl={imageUrl} read={read} />
-      <View style={styles.texts}>
-        <Text style={titleStyle()}>{title ?? ''}</Text>
-        <Text style={messageStyle()}>{message ?? ''}</Text>
-        <Text style={dateStyle()}>{date}</Text>
-      </View>
+      <RowTexts title={title ?? ''} message={message ?? ''} date={date} />
       {showIcon(action) ? <ChevronIcon direction="right" color={Palette.paleGrey} testID="notification-arrow" /> : null}
     </>
   );
@@ -78,20 +86,7 @@ export function NotificationWidget({ notification, onMarkRead }: NotificationWid
       )}
     </Pressable>
   );
-}
-
-// The shared styles are made at first read, after the screen size is known, so they are read here.
-function titleStyle() {
-  return BetterStyle.disableGrey(TypographyStyle.robotoRegular12);
-}
-
-function messageStyle() {
-  return BetterStyle.grey(TypographyStyle.robotoRegular14);
-}
-
-function dateStyle() {
-  return BetterStyle.grey(TypographyStyle.robotoRegular12);
-}
+});
 
 const row = {
   width: '100%',
@@ -109,12 +104,6 @@ const styles = StyleSheet.create({
   readRow: {
     ...row,
     backgroundColor: Palette.transparent,
-  },
-  texts: {
-    flex: 1,
-    flexDirection: 'column',
-    justifyContent: 'center',
-    alignItems: 'flex-start',
   },
   pressedLayer: {
     position: 'absolute',

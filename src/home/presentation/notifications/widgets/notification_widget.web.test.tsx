@@ -106,6 +106,27 @@ describe('NotificationWidget on the web', () => {
     expect(picture.style.width).toBe('32px');
   });
 
+  it("writes its texts as plain elements styled by one sheet, the theme's sizes and colours", async () => {
+    await renderRow({ title: 'Recarga', message: 'Se abonaron $50.00.', timestamp: new Date().toISOString() });
+    const second = await mountDom(
+      <ActionOverlayHost>
+        <NotificationWidget notification={new NotificationBody({ id: 'n2', title: 'Otra' })} onMarkRead={jest.fn()} />
+      </ActionOverlayHost>,
+    );
+    // Once for the page, however many rows there are.
+    expect(document.querySelectorAll('style[data-notification-row]')).toHaveLength(1);
+    const texts = Array.from(byTestId('notification-block')!.querySelectorAll('[dir="auto"]'), (element) => {
+      const style = getComputedStyle(element);
+      return [element.textContent, style.fontSize, style.color, style.whiteSpace];
+    });
+    expect(texts).toEqual([
+      ['Recarga', '12px', 'rgb(181, 181, 181)', 'pre-wrap'],
+      ['Se abonaron $50.00.', '14px', 'rgb(97, 112, 127)', 'pre-wrap'],
+      ['hace un momento', '12px', 'rgb(97, 112, 127)', 'pre-wrap'],
+    ]);
+    expect(second.byTestId('notification-block')!.textContent).toContain('Otra');
+  });
+
   it('is one button, labelled, that the whole row and the keyboard activate; without action, no button', async () => {
     const action = new NotificationsAction({ type: 'image', action: 'http://127.0.0.1:8787/pictures/large/mapa.png' });
     const { row, onMarkRead } = await renderRow({ action, timestamp: new Date().toISOString() }, jest.fn());

@@ -72,12 +72,20 @@ async function step(page: BenchPage, selector: string, taps = 1): Promise<Step> 
   };
 }
 
-/** The first frame showing rows added after the tap, from the tap; and how many rows were added. */
-function newRows(report: Report, batchesBefore: number, start: number): { frame: number; rows: number } {
+/**
+ * The first frame showing rows added after the tap, from the tap; how many rows were added in all,
+ * and how many of them were in the page by that frame.
+ */
+function newRows(report: Report, batchesBefore: number, start: number): { frame: number; rows: number; firstFrameRows: number } {
   const added = report.batches.slice(batchesBefore);
   const ids = new Set(added.map((b) => b.id));
   const painted = report.elements.filter((e) => ids.has(e.id) && e.kind === 'text-paint').map((e) => e.time);
-  return { frame: painted.length > 0 ? Math.min(...painted) - start : Number.NaN, rows: added.reduce((sum, b) => sum + b.rows, 0) };
+  const firstPaint = painted.length > 0 ? Math.min(...painted) : Number.NaN;
+  return {
+    frame: firstPaint - start,
+    rows: added.reduce((sum, b) => sum + b.rows, 0),
+    firstFrameRows: added.filter((b) => b.time < firstPaint).reduce((sum, b) => sum + b.rows, 0),
+  };
 }
 
 interface RunResult {
@@ -86,6 +94,7 @@ interface RunResult {
   laterSwitches: number[];
   laterSwitchFrames: number[];
   rowsPerSwitch: number[];
+  firstFrameRowsPerSwitch: number[];
   clientPerSwitch: number[];
   rowTap: number;
   viewerOpen: number;
@@ -131,6 +140,7 @@ async function interactionRun(rig: WebRig, extraScript = ''): Promise<RunResult>
     const laterSwitches: number[] = [];
     const laterSwitchFrames: number[] = [];
     const rowsPerSwitch = [firstRows.rows];
+    const firstFrameRowsPerSwitch = [firstRows.firstFrameRows];
     const clientPerSwitch = [first.clientMs];
     for (const index of [2, 3, 0]) {
       const later = await step(page, tab(index));
@@ -138,6 +148,7 @@ async function interactionRun(rig: WebRig, extraScript = ''): Promise<RunResult>
       laterSwitches.push(later.interaction.duration);
       laterSwitchFrames.push(rows.frame);
       rowsPerSwitch.push(rows.rows);
+      firstFrameRowsPerSwitch.push(rows.firstFrameRows);
       clientPerSwitch.push(later.clientMs);
     }
 
@@ -169,6 +180,7 @@ async function interactionRun(rig: WebRig, extraScript = ''): Promise<RunResult>
       laterSwitches,
       laterSwitchFrames,
       rowsPerSwitch,
+      firstFrameRowsPerSwitch,
       clientPerSwitch,
       rowTap: row.interaction.duration,
       viewerOpen: viewer.interaction.duration,
@@ -211,6 +223,13 @@ export async function interactionFigures(rig: WebRig): Promise<void> {
   );
   report(
     medianFigure({ name: 'rows mounted by a tab switch in the browser', unit: 'rows', runs: results.flatMap((r) => r.rowsPerSwitch) }),
+  );
+  report(
+    medianFigure({
+      name: "of those, in the page by the first frame with the new tab's rows",
+      unit: 'rows',
+      runs: results.flatMap((r) => r.firstFrameRowsPerSwitch),
+    }),
   );
   const client = spread(results.flatMap((r) => r.clientPerSwitch));
   console.log(

@@ -19,10 +19,13 @@
  * Everything timed runs at 4x CPU slowdown.
  *
  *   npx tsx bench/web.bench.ts [--skip-export] [--only=bundle,startup,interaction,memory,scroll] [--runs=15]
- * (--skip-export reuses dist-bench/ from an earlier run when it is there)
+ *     [--against=<another checkout's dist-bench/module>]
+ * (--skip-export reuses dist-bench/ from an earlier run when it is there; --against serves that
+ * export beside this one, built for the same ports, and the interaction figures alternate their
+ * fresh starts between the two)
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { launchChromium } from '@dev/browser';
@@ -119,7 +122,9 @@ function bundleFigures(exports: Exports): void {
 export type WebPart = 'bundle' | 'startup' | 'interaction' | 'memory' | 'scroll';
 const PARTS: readonly WebPart[] = ['bundle', 'startup', 'interaction', 'memory', 'scroll'];
 
-export async function runWebBench(options: { skipExport?: boolean; parts?: readonly WebPart[]; runs?: number } = {}): Promise<void> {
+export async function runWebBench(
+  options: { skipExport?: boolean; parts?: readonly WebPart[]; runs?: number; against?: string } = {},
+): Promise<void> {
   const parts = options.parts ?? PARTS;
   const exports = await buildExports(options.skipExport ?? false);
   if (parts.includes('bundle')) bundleFigures(exports);
@@ -138,7 +143,7 @@ export async function runWebBench(options: { skipExport?: boolean; parts?: reado
     closing.push(service);
     const serviceProxy: DelayProxy = await startDelayProxy({ target: service.listeningPort, port: PORTS.service });
     closing.push(serviceProxy);
-    const site: StaticServer = await startStaticServer({ root: buildSite(exports.module, exports.empty), port: 0 });
+    const site: StaticServer = await startStaticServer({ root: buildSite(exports.module, exports.empty, options.against), port: 0 });
     closing.push(site);
     const siteProxy: DelayProxy = await startDelayProxy({ target: Number(new URL(site.url).port) });
     closing.push(siteProxy);
@@ -149,6 +154,7 @@ export async function runWebBench(options: { skipExport?: boolean; parts?: reado
       service,
       origin: `http://127.0.0.1:${siteProxy.port}`,
       runs: options.runs ?? DEFAULT_RUNS,
+      against: options.against,
       setRtt(ms) {
         serviceProxy.rttMs = ms;
         siteProxy.rttMs = ms;
@@ -176,7 +182,9 @@ export async function runWebBench(options: { skipExport?: boolean; parts?: reado
 if (require.main === module) {
   const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
   const runs = process.argv.find((arg) => arg.startsWith('--runs='))?.slice('--runs='.length);
+  const against = process.argv.find((arg) => arg.startsWith('--against='))?.slice('--against='.length);
   runWebBench({
+    against: against ? resolve(against) : undefined,
     skipExport: process.argv.includes('--skip-export'),
     parts: only ? (only.split(',') as WebPart[]) : undefined,
     runs: runs ? Number(runs) : undefined,

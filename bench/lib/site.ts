@@ -13,6 +13,8 @@
 //   /slowed-start.html    the module whose bundle starts with a task of SLOWED_START_MS: the
 //                         start-up benchmark's slowed variant (the rows cannot come before the
 //                         bundle has run, so it must read that much worse)
+//   /against.html         another checkout's export of the module, when one is named: a change is
+//                         measured against it in the same run, fresh start by fresh start
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -41,7 +43,7 @@ function bundleOf(exportDir: string): string {
   return match[1];
 }
 
-export function buildSite(moduleExport: string, emptyExport: string): string {
+export function buildSite(moduleExport: string, emptyExport: string, againstExport?: string): string {
   rmSync(SITE_DIR, { recursive: true, force: true });
   mkdirSync(SITE_DIR, { recursive: true });
   cpSync(moduleExport, SITE_DIR, { recursive: true, filter: (path) => !path.endsWith('.map') });
@@ -69,6 +71,18 @@ export function buildSite(moduleExport: string, emptyExport: string): string {
   const slowedBundle = moduleBundle.replace(/\.js$/, '-slowed-start.js');
   writeFileSync(join(SITE_DIR, slowedBundle), SLOWED_START + code);
   writeFileSync(join(SITE_DIR, 'slowed-start.html'), html.replace(moduleBundle, slowedBundle));
+
+  if (againstExport !== undefined) {
+    // Its files are named by their content: those it shares with the module are the same files.
+    const againstBundle = bundleOf(againstExport);
+    if (againstBundle === moduleBundle) throw new Error(`${againstExport} holds the same bundle as the module`);
+    cpSync(againstExport, SITE_DIR, {
+      recursive: true,
+      force: false,
+      filter: (path) => !path.endsWith('.map') && path !== join(againstExport, 'index.html'),
+    });
+    writeFileSync(join(SITE_DIR, 'against.html'), readFileSync(join(againstExport, 'index.html')));
+  }
 
   for (const page of readdirSync(PAGES)) cpSync(join(PAGES, page), join(SITE_DIR, page));
   return SITE_DIR;

@@ -1,4 +1,4 @@
-import { useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
@@ -59,9 +59,12 @@ function afterPaint(work: () => void): () => void {
 }
 
 // Unrounded: the spacers stand for the rows they replace to the fraction of a pixel, so the rows on
-// screen do not move when one above them leaves the window.
-function measureRow(node: HTMLElement, entry: ResizeObserverEntry | undefined): number {
-  return entry?.borderBoxSize[0]?.blockSize ?? node.getBoundingClientRect().height;
+// screen do not move when one above them leaves the window. A row that mounts keeps the height the
+// list holds for it until the resize observer reports it after the frame's layout: reading it at
+// mount would force a layout inside the commit, and another render before the frame.
+function measureRow(node: HTMLElement, entry: ResizeObserverEntry | undefined, list: Virtualizer<HTMLElement, HTMLElement>): number {
+  if (entry !== undefined) return entry.borderBoxSize[0]?.blockSize ?? node.getBoundingClientRect().height;
+  return list.measurementsCache[list.indexFromElement(node)]?.size ?? listWindow.estimatedRowHeight;
 }
 
 function domNode(view: ScrollView | null): HTMLElement | null {

@@ -34,6 +34,8 @@ export function measuringClient(options: ClientOptions = {}): string {
     batches: [],
     // Time spent in this client's own callbacks, to show what it adds to the page.
     ownMs: 0,
+    // Moments a run's own listeners noted, by name.
+    marks: [],
   };
   Object.defineProperty(window, '__bench', { value: state });
   const finish = (why) => markDone(why);
@@ -106,6 +108,7 @@ export function measuringClient(options: ClientOptions = {}): string {
     events: state.events,
     batches: state.batches,
     ownMs: state.ownMs,
+    marks: state.marks,
     resources: performance.getEntriesByType('resource').map((entry) => ({
       name: entry.name,
       type: entry.initiatorType,

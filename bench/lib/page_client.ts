@@ -40,7 +40,7 @@ export function measuringClient(options: ClientOptions = {}): string {
   Object.defineProperty(window, '__bench', { value: state });
   const finish = (why) => markDone(why);
 
-  window.addEventListener('error', (event) => state.errors.push('page error: ' + event.message));
+  window.addEventListener('error', (event) => state.errors.push('page error: ' + event.message + ' (' + event.filename + ':' + event.lineno + ':' + event.colno + ')'));
   window.addEventListener('unhandledrejection', (event) => state.errors.push('unhandled rejection: ' + String(event.reason)));
   const consoleError = console.error;
   console.error = function (...args) {

@@ -13,7 +13,7 @@
 import type { Browser } from 'playwright-core';
 
 import { bareFirstPaint, playwrightFirstPaint } from './neutrality';
-import { assertClean, clientFor, MEASURED, pages, type WebRig } from './rig';
+import { assertClean, clientFor, DOC, MEASURED, pages, type WebRig } from './rig';
 import { digits, heading, medianFigure, report, spread } from '../lib/figures';
 import { openPage, SLOWDOWN, type Bench, type BenchPage } from '../lib/harness';
 import { SHELL_VARIANTS, type ShellVariant } from '../lib/site';
@@ -94,7 +94,16 @@ export async function startupRun(rig: WebRig, kind: Kind | PageCopy, extraScript
   try {
     rig.service.clearRequests();
     await page.goto(urlOf(rig, kind));
-    await page.evaluate(`${MEASURED}.done`);
+    await page.evaluate(`${MEASURED}.done`).catch(async (error: unknown) => {
+      // What the page said is what tells a broken start from a slow one.
+      const errors = await page.evaluate<string[]>(`${MEASURED}.errors`).catch(() => []);
+      const shows = await page.evaluate<string>(`${DOC}.body.innerText.replace(/\\s+/g, ' ').slice(0, 200)`).catch(() => '?');
+      const sent = rig.service.requests({ server: 'service' }).map((r) => `${r.method} ${r.path.slice(0, 40)}`);
+      throw new Error(
+        `${kind}: ${error instanceof Error ? error.message : String(error)}; the page reported: ${errors.join('; ') || 'nothing'}; ` +
+          `it shows "${shows}"; the service saw ${sent.length} requests: ${sent.join(', ')}`,
+      );
+    });
     return await readRun(page, rig, showsRows, kind);
   } finally {
     await page.close();

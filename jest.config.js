@@ -41,6 +41,8 @@ module.exports = {
       ...shared,
       displayName: 'web',
       preset: 'jest-expo/web',
+      // Assets as the web build makes them.
+      transform: { ...shared.transform, '^.+\\.svg$': '<rootDir>/test/svg_web_transform.js' },
       testMatch: ['<rootDir>/**/*.web.test.ts?(x)'],
     },
   ],

@@ -7,8 +7,8 @@ assertProductionSettings(process.env);
 
 const config = getDefaultConfig(__dirname);
 
-// SVG assets are imported as components.
-config.transformer.babelTransformerPath = require.resolve('react-native-svg-transformer/expo');
+// SVG assets are imported as components (on the web, images of their markup).
+config.transformer.babelTransformerPath = require.resolve('./dev/build/svg_transformer');
 config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg');
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 

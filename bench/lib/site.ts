@@ -4,14 +4,19 @@
 //   /host.html            the host page that frames a page and sends the token on "ready"
 //   /floor.html           the same rows drawn by hand (the floor of start-up; with rows=all, the
 //                         static page that scrolling is compared with)
-//   /narrow-window.html   the module with a list that keeps only one screen of rows (windowSize
-//                         1): the scroll benchmark shows on it that its blank-area check fails
-//   /heavy-window.html    the module with a list that mounts far more rows per batch and keeps a
-//                         wider window: the scroll benchmark's slowed variant for its frame figures
+//   /narrow-window.html   the module with a list that mounts no row beyond the viewport
+//                         (overscanRows 0): the scroll benchmark shows on it that its blank-area
+//                         check fails
+//   /heavy-window.html    the module with a list whose window is fifteen times as wide and moves
+//                         row by row (overscanRows 150, windowStep 1): the scroll benchmark's
+//                         slowed variant for its frame figures
+//   /slowed-start.html    the module whose bundle starts with a task of SLOWED_START_MS: the
+//                         start-up benchmark's slowed variant (the rows cannot come before the
+//                         bundle has run, so it must read that much worse)
 //   /shell-<variant>.html the module's own page with its static shell changed (same bundle, same
-//                         start-up script): start-up runs them beside the module with --shell-variants
+//                         start-up script): start-up runs them beside the module with --page-copies
 //   /beside.html          a page given by --beside (an earlier export's index.html naming the same
-//                         bundle), run beside the module with --shell-variants
+//                         bundle), run beside the module with --page-copies
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -23,12 +28,18 @@ import { BENCH_DIST } from './exports';
 const PAGES = resolve(__dirname, '../pages');
 export const SITE_DIR = join(BENCH_DIST, 'site');
 
-// The list's settings as the export writes them; the narrow copy changes only the window.
-const LIST_SETTINGS = 'initialNumToRender:12,maxToRenderPerBatch:10,windowSize:7';
-const NARROW_SETTINGS = 'initialNumToRender:12,maxToRenderPerBatch:10,windowSize:1';
-// Five times the rows per batch and three times the window: each batch's task is that much longer
-// while flinging, as a list tuned badly would be.
-export const HEAVY_SETTINGS = 'initialNumToRender:12,maxToRenderPerBatch:50,windowSize:21';
+// The web list's window as the export writes it (the object the list exports); the copies change
+// the rows kept beyond the viewport on either side (and the narrow one moves its edges row by row,
+// so that it keeps nothing beyond the viewport).
+const LIST_SETTINGS = 'estimatedRowHeight:64,overscanRows:10,windowStep:12';
+const NARROW_SETTINGS = 'estimatedRowHeight:64,overscanRows:0,windowStep:1';
+// Fifteen times the rows beyond the viewport, the window moved at every row: nearly every frame of
+// a fling reconciles, lays out and paints that many more rows, as a list tuned badly would.
+export const HEAVY_SETTINGS = 'estimatedRowHeight:64,overscanRows:150,windowStep:1';
+
+/** What the slowed start-up adds to the bundle's own task, ms of wall time (the same at any CPU slowdown). */
+export const SLOWED_START_MS = 120;
+const SLOWED_START = `(function(){var until=Date.now()+${SLOWED_START_MS};while(Date.now()<until);})();\n`;
 
 function bundleOf(exportDir: string): string {
   const html = readFileSync(join(exportDir, 'index.html'), 'utf8');
@@ -60,6 +71,11 @@ export function buildSite(moduleExport: string, emptyExport: string, beside?: st
     writeFileSync(join(SITE_DIR, bundle), code.replace(LIST_SETTINGS, settings));
     writeFileSync(join(SITE_DIR, `${name}.html`), html.replace(moduleBundle, bundle));
   }
+
+  // The busy loop sits in the bundle's file, so it runs inside the bundle's compile-and-run task.
+  const slowedBundle = moduleBundle.replace(/\.js$/, '-slowed-start.js');
+  writeFileSync(join(SITE_DIR, slowedBundle), SLOWED_START + code);
+  writeFileSync(join(SITE_DIR, 'slowed-start.html'), html.replace(moduleBundle, slowedBundle));
 
   for (const [name, page] of Object.entries(shellVariants(html))) writeFileSync(join(SITE_DIR, `shell-${name}.html`), page);
   if (beside !== undefined) {

@@ -22,9 +22,9 @@ export interface WebRig {
 export const pages = {
   /** The module framed by the host page, which sends the token on "ready". */
   module: (rig: WebRig) => `${rig.origin}/host.html#${encodeURIComponent(rig.service.token)}`,
-  /** The same, with the list that keeps one screen of rows. */
+  /** The same, with a list that mounts no row beyond the viewport. */
   narrowWindow: (rig: WebRig) => `${rig.origin}/host.html?page=/narrow-window.html#${encodeURIComponent(rig.service.token)}`,
-  /** The same, with the list that mounts five times the rows per batch in a wider window. */
+  /** The same, with a list whose window is fifteen times as wide and moves row by row. */
   heavyWindow: (rig: WebRig) => `${rig.origin}/host.html?page=/heavy-window.html#${encodeURIComponent(rig.service.token)}`,
   /** The empty react-native-web page, as the top document. */
   empty: (rig: WebRig) => `${rig.origin}/empty.html`,

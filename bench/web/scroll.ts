@@ -9,7 +9,7 @@
 //  - Blank area: a recorder in the page compares, frame by frame, the viewport at the offset the
 //    compositor scrolled to with the rows the previous frame held; after a programmatic jump, with
 //    the rows the frame itself holds. It runs on the module and on the same module with a list
-//    that keeps one screen of rows (windowSize 1), where the check must find blank rows.
+//    that mounts no row beyond the viewport (overscanRows 0), where the check must find blank rows.
 import { assertClean, clientFor, DOC, LIST_SELECTOR, MEASURED, pages, ROW_SELECTOR, sleep, WIN, type WebRig } from './rig';
 import { digits, heading, medianFigure, report, spread } from '../lib/figures';
 import { openPage, SLOWDOWN, type BenchPage } from '../lib/harness';
@@ -201,8 +201,8 @@ async function blankSession(rig: WebRig, url: string): Promise<BlankPhases> {
   }
 }
 
-// The deliberately slowed module (one load): the same module with its list tuned badly
-// (HEAVY_SETTINGS in lib/site.ts), so that every batch of rows mounted while flinging takes longer.
+// The deliberately slowed module (one load): the same module with its list's window far wider
+// (HEAVY_SETTINGS in lib/site.ts), so that every move of the window while flinging costs more.
 // Holding up the main thread from outside did not do: a hold in every frame stops the flings
 // themselves, and a hold on each cell insert or in a scroll listener read no worse.
 
@@ -333,7 +333,7 @@ export async function scrollFigures(rig: WebRig): Promise<void> {
     const n = sum(sessions.narrow, phase);
     console.log(
       `    ${phase.padEnd(22)} module: ${m.blankFrames} of ${m.frames} frames blank (most ${digits(m.maxBlank)} px); ` +
-        `list of one screen (windowSize 1): ${n.blankFrames} of ${n.frames} (most ${digits(n.maxBlank)} px)`,
+        `list without rows beyond the viewport: ${n.blankFrames} of ${n.frames} (most ${digits(n.maxBlank)} px)`,
     );
   }
   const flings = sum(sessions.module, 'flings');
@@ -354,7 +354,7 @@ export async function scrollFigures(rig: WebRig): Promise<void> {
   });
   const bad = ['flings', 'jumps of two screens'].map((phase) => sum(sessions.narrow, phase).blankFrames).reduce((a, b) => a + b, 0);
   report({
-    name: 'the same check on the list of one screen (windowSize 1): blank frames',
+    name: 'the same check on the list without rows beyond the viewport (overscanRows 0): blank frames',
     value: bad,
     unit: 'frames',
     note:

@@ -8,18 +8,21 @@
 //  - floor: the same five requests, one after the other, then the first reply's rows drawn by hand;
 //    navigation start to the rows' frame.
 // Also a warm start (the module again in the same browser context): the preflights it sends.
-// The module's interval is split with Resource Timing (document, bundle, requests) and Long
-// Animation Frames (the bundle's compile-and-run task).
+// The module's interval is split with Resource Timing (document, bundle), Long Animation Frames
+// (the bundle's compile-and-run task) and the page's side of its start-up worker (when the start
+// message went to it, when each reply reached the page); without the worker, the page's own requests.
 import type { Browser } from 'playwright-core';
 
 import { bareFirstPaint, playwrightFirstPaint } from './neutrality';
-import { assertClean, clientFor, DOC, MEASURED, pages, type WebRig } from './rig';
+import { assertClean, clientFor, DOC, MEASURED, pages, ROW_SELECTOR, WIN, type WebRig } from './rig';
 import { digits, heading, medianFigure, report, spread } from '../lib/figures';
 import { openPage, SLOWDOWN, type Bench, type BenchPage } from '../lib/harness';
-import { SHELL_VARIANTS, type ShellVariant } from '../lib/site';
+import { SHELL_VARIANTS, SLOWED_START_MS, type ShellVariant } from '../lib/site';
 import { traceEvents } from '../lib/trace';
 
-type Kind = 'module' | 'empty' | 'floor' | 'framedEmpty';
+type Kind = 'module' | 'empty' | 'floor' | 'framedEmpty' | Slowed;
+/** The slowed module: its bundle's task held up, or the render that inserts its first rows. */
+type Slowed = 'slowedBundle' | 'slowedRows';
 
 interface ResourceEntry {
   name: string;
@@ -51,7 +54,8 @@ export interface StartupRun {
   /** Navigation start to the measured frame (rows, or the first paint), ms. */
   end: number;
   bundle?: { start: number; responseEnd: number; runStart: number; runEnd: number; compile: number };
-  requests?: { firstStart: number; lastEnd: number; count: number };
+  /** The first load's five requests: from the first one's start to the last reply at the page. */
+  requests?: { firstStart: number; lastEnd: number; count: number; by: 'worker' | 'page' };
   /** The host's "ready" notice, in the frame's clock. */
   ready?: number;
   /** Requests the service saw: list GETs and their preflights. */
@@ -74,14 +78,48 @@ export interface StartupRun {
 
 const BUNDLE = /\/_expo\/static\/js\/web\/[^/]+\.js$/;
 
+/** The page's side of its start-up worker, in the frame's clock. */
+interface WorkerMarks {
+  posted: number[];
+  replies: { time: number; index: unknown }[];
+}
+
+// Watches the start-up worker from the page: when the page posts it its start and when each reply
+// reaches the page. The worker gets that start only once the page's thread has heard that the
+// worker's script ran (the service's log says when its first request went out). Only listens; the page's own
+// handlers run as before.
+const WORKER_MARKS = `(() => {
+  const Native = window.Worker;
+  if (typeof Native !== 'function') return;
+  const marks = { posted: [], replies: [] };
+  Object.defineProperty(window, '__benchWorker', { value: marks });
+  window.Worker = class extends Native {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (event) => {
+        marks.replies.push({ time: performance.now(), index: event.data && typeof event.data === 'object' ? event.data.index : undefined });
+      });
+    }
+    postMessage(...args) {
+      marks.posted.push(performance.now());
+      return super.postMessage(...args);
+    }
+  };
+})();`;
+
 /** A copy of the module's page (see bench/lib/site.ts): its shell changed, or a page given to run beside it. */
 type PageCopy = ShellVariant | 'beside';
 
+function isPageCopy(kind: string): kind is PageCopy {
+  return kind === 'beside' || (SHELL_VARIANTS as readonly string[]).includes(kind);
+}
+
 function urlOf(rig: WebRig, kind: Kind | PageCopy): string {
   if (kind === 'module') return pages.module(rig);
-  if (kind === 'beside') return pages.module(rig).replace('/host.html#', '/host.html?page=/beside.html#');
-  if ((SHELL_VARIANTS as readonly string[]).includes(kind))
-    return pages.module(rig).replace('/host.html#', `/host.html?page=/shell-${kind}.html#`);
+  if (isPageCopy(kind))
+    return pages.module(rig).replace('/host.html#', `/host.html?page=/${kind === 'beside' ? kind : `shell-${kind}`}.html#`);
+  if (kind === 'slowedBundle') return pages.module(rig).replace('/host.html#', '/host.html?page=/slowed-start.html#');
+  if (kind === 'slowedRows') return pages.module(rig);
   if (kind === 'empty') return pages.empty(rig);
   if (kind === 'framedEmpty') return pages.framedEmpty(rig);
   return pages.floor(rig, 'visible');
@@ -89,8 +127,10 @@ function urlOf(rig: WebRig, kind: Kind | PageCopy): string {
 
 /** One cold start of one side. */
 export async function startupRun(rig: WebRig, kind: Kind | PageCopy, extraScript = ''): Promise<StartupRun> {
-  const showsRows = kind !== 'empty' && kind !== 'framedEmpty';
-  const page = await openPage(rig.bench, { script: clientFor(showsRows) + extraScript });
+  const isModule = kind === 'module' || kind === 'slowedBundle' || kind === 'slowedRows' || isPageCopy(kind);
+  const showsRows = isModule || kind === 'floor';
+  const script = clientFor(showsRows) + (isModule ? WORKER_MARKS : '') + (kind === 'slowedRows' ? SLOWED_ROWS : '') + extraScript;
+  const page = await openPage(rig.bench, { script });
   try {
     rig.service.clearRequests();
     await page.goto(urlOf(rig, kind));
@@ -117,7 +157,8 @@ async function readRun(page: BenchPage, rig: WebRig, showsRows: boolean, what: s
   const offset = measured.timeOrigin - topOrigin;
   const ready = await page.evaluate<number | null>('window.__hostReadyAt ?? null');
   const longFrames = await page.evaluate<LongFrame[]>('window.__bench.longFrames()');
-  return analyse(measured, longFrames, offset, ready === null ? undefined : ready - offset, rig, showsRows);
+  const worker = await page.evaluate<WorkerMarks | null>(`${WIN}.__benchWorker ?? null`);
+  return analyse(measured, longFrames, offset, ready === null ? undefined : ready - offset, rig, showsRows, worker ?? undefined);
 }
 
 function analyse(
@@ -127,6 +168,7 @@ function analyse(
   ready: number | undefined,
   rig: WebRig,
   showsRows: boolean,
+  worker?: WorkerMarks,
 ): StartupRun {
   const end = showsRows
     ? Math.min(...measured.elements.filter((e) => e.kind === 'text-paint' && e.id.startsWith('rows-')).map((e) => e.time))
@@ -167,8 +209,12 @@ function analyse(
   const lists = measured.resources
     .filter((r) => r.type === 'fetch' && new URL(r.name).pathname === '/notifications/v1' && r.start <= end)
     .sort((a, b) => a.start - b.start);
-  if (lists.length > 0) {
-    run.requests = { firstStart: lists[0].start, lastEnd: lists[lists.length - 1].end, count: lists.length };
+  const replies = (worker?.replies ?? []).filter((reply) => typeof reply.index === 'number' && reply.time <= end);
+  if (worker !== undefined && worker.posted.length > 0 && replies.length > 0) {
+    // The worker's five replies: the rows wait for the last of them to reach the page.
+    run.requests = { firstStart: worker.posted[0], lastEnd: Math.max(...replies.map((r) => r.time)), count: replies.length, by: 'worker' };
+  } else if (lists.length > 0) {
+    run.requests = { firstStart: lists[0].start, lastEnd: lists[lists.length - 1].end, count: lists.length, by: 'page' };
   }
   return run;
 }
@@ -178,24 +224,33 @@ export const RTTS = [0, 40, 150] as const;
 type Rtt = (typeof RTTS)[number];
 
 /** One turn of an interleaved run: a side at a round trip, or a reading of the harness check. */
-type Turn = { kind: Kind; rtt: Rtt } | { kind: 'bare' | 'playwright' | 'slowed' };
+type Turn = { kind: Side; rtt: Rtt } | { kind: 'bare' | 'playwright' | Slowed };
 
 /** Runs of the deliberately slowed module, enough to tell it from the module. */
-const SLOWED_RUNS = 5;
-/** What the slowed module adds to its document's start: a task of this length, ms of wall time. */
-const SLOWED_MS = 120;
+const SLOWED_RUNS = 8;
+/** What each slowed module adds where the rows wait for it: start-up must read that much worse. */
+const SLOWED_MS = SLOWED_START_MS;
 
-/** Busy for SLOWED_MS when the module's document is parsed: start-up must read that much worse. */
-const SLOWED_SCRIPT = `(() => {
+/**
+ * Busy for SLOWED_MS in the render that inserts the module's first rows (before that frame is
+ * drawn): nothing runs beside it that the rows do not wait for.
+ */
+const SLOWED_ROWS = `(() => {
   if (location.pathname !== '/') return;
-  document.addEventListener('DOMContentLoaded', () => { const until = Date.now() + ${SLOWED_MS}; while (Date.now() < until); });
+  const observer = new MutationObserver(() => {
+    if (document.querySelector(${JSON.stringify(ROW_SELECTOR)}) === null) return;
+    observer.disconnect();
+    const until = Date.now() + ${SLOWED_MS};
+    while (Date.now() < until);
+  });
+  observer.observe(document, { childList: true, subtree: true });
 })();`;
 
 function turnsOf(run: number): Turn[] {
   const turns: Turn[] = [];
   for (const rtt of RTTS) for (const kind of ['module', 'empty', 'floor'] as const) turns.push({ kind, rtt });
   turns.push({ kind: 'framedEmpty', rtt: 0 }, { kind: 'bare' }, { kind: 'playwright' });
-  if (run < SLOWED_RUNS) turns.push({ kind: 'slowed' });
+  if (run < SLOWED_RUNS) turns.push({ kind: 'slowedBundle' }, { kind: 'slowedRows' });
   // The order turns from run to run, so drift in the machine's speed and whatever a run leaves
   // behind fall on every side alike.
   return turns.map((_, i) => turns[(run * 5 + i) % turns.length]);
@@ -212,7 +267,8 @@ export interface StartupOptions {
   playwright: Browser;
 }
 
-type Sides = Record<Kind, StartupRun[]>;
+type Side = Exclude<Kind, Slowed>;
+type Sides = Record<Side, StartupRun[]>;
 
 export async function startupFigures(rig: WebRig, options: StartupOptions): Promise<void> {
   heading(
@@ -225,7 +281,7 @@ export async function startupFigures(rig: WebRig, options: StartupOptions): Prom
   >;
   const bare: number[] = [];
   const playwright: number[] = [];
-  const slowed: StartupRun[] = [];
+  const slowed: Record<Slowed, StartupRun[]> = { slowedBundle: [], slowedRows: [] };
   try {
     for (let run = 0; run < rig.runs; run++) {
       for (const turn of turnsOf(run)) {
@@ -233,7 +289,7 @@ export async function startupFigures(rig: WebRig, options: StartupOptions): Prom
         if ('rtt' in turn) runs[turn.rtt][turn.kind].push(await startupRun(rig, turn.kind));
         else if (turn.kind === 'bare') bare.push(await bareFirstPaint(options.bare, pages.empty(rig)));
         else if (turn.kind === 'playwright') playwright.push(await playwrightFirstPaint(options.playwright, pages.empty(rig)));
-        else slowed.push(await startupRun(rig, 'module', SLOWED_SCRIPT));
+        else slowed[turn.kind].push(await startupRun(rig, turn.kind));
       }
     }
   } finally {
@@ -285,16 +341,37 @@ export async function startupFigures(rig: WebRig, options: StartupOptions): Prom
       note: 'the empty page paints no content: its first paint is its first contentful one',
     }),
   );
-  // The method can fail: a module whose document start is held up reads that much worse.
-  const paired = loopback.module.slice(0, slowed.length);
-  report(
-    medianFigure({
-      name: `the method on a slowed module (+${SLOWED_MS} ms task): slowed minus module, 0 ms RTT`,
-      unit: 'ms',
-      runs: slowed.map((r, i) => r.end - paired[i].end),
-      note: `should read about +${SLOWED_MS} ms; ${slowed.length} runs`,
-    }),
-  );
+  // The method can fail: a module whose bundle task is held up reads that much worse. At 0 ms the
+  // host's token sometimes comes after the bundle has taken over, and the page then sends its own
+  // requests: each slowed run is held against a module run that went the same way.
+  const pathOf = (r: StartupRun) => r.requests?.by ?? 'none';
+  for (const path of ['worker', 'page'] as const) {
+    const same = loopback.module.filter((r) => pathOf(r) === path);
+    if (same.length > 0)
+      console.log(
+        `    module at 0 ms, first load's requests from the ${path === 'worker' ? 'start-up worker' : 'page'}: ${same.length} runs, ${ms(ends(same))}`,
+      );
+  }
+  // Slowed run i comes from round i: held against that round's module run when both went the same
+  // way (the machine's drift falls on both), else against the module's median on its path.
+  const against = (r: StartupRun, round: number) =>
+    pathOf(loopback.module[round]) === pathOf(r)
+      ? loopback.module[round].end
+      : spread(ends(loopback.module.filter((m) => pathOf(m) === pathOf(r)))).median;
+  for (const [kind, where] of [
+    ['slowedBundle', "in the bundle's task"],
+    ['slowedRows', "in the first rows' render"],
+  ] as const) {
+    const list = slowed[kind];
+    report(
+      medianFigure({
+        name: `the method on a slowed module (+${SLOWED_MS} ms ${where}): slowed minus module, 0 ms RTT`,
+        unit: 'ms',
+        runs: list.map((r, round) => r.end - against(r, round)).filter(Number.isFinite),
+        note: `should read about +${SLOWED_MS} ms where the rows wait for it; ${list.length} runs, each against a module run on the same path (${list.filter((r) => pathOf(r) === 'worker').length} from the worker)`,
+      }),
+    );
+  }
 
   const task = (r: StartupRun) => (r.bundle ? r.bundle.runEnd - r.bundle.runStart : Number.NaN);
   const moduleTask = loopback.module.map(task);
@@ -431,21 +508,27 @@ export async function pageCopyFigures(rig: WebRig, copies: readonly PageCopy[], 
 }
 
 function printSplit(runs: readonly StartupRun[], rtt: number): void {
+  // The first load's requests may run beside the bundle (the start-up worker sends them): the rows
+  // wait for whichever comes last, the bundle's task or the last reply at the page.
+  const both = (r: StartupRun) => Math.max(r.bundle!.runEnd, r.requests!.lastEnd);
   const parts: [string, (r: StartupRun) => number][] = [
     ['document (navigation → bundle request)', (r) => r.bundle!.start],
     ['bundle download', (r) => r.bundle!.responseEnd - r.bundle!.start],
     ['bundle waits for its turn', (r) => r.bundle!.runStart - r.bundle!.responseEnd],
     ['bundle compile and run (one task)', (r) => r.bundle!.runEnd - r.bundle!.runStart],
-    ['first React render and the token (→ first request)', (r) => r.requests!.firstStart - r.bundle!.runEnd],
-    ['five requests, one after the other', (r) => r.requests!.lastEnd - r.requests!.firstStart],
-    ['fold and list render (→ list frame)', (r) => r.end - r.requests!.lastEnd],
+    ['after the bundle, until the last reply is at the page', (r) => both(r) - r.bundle!.runEnd],
+    ['first render, fold and list render (→ list frame)', (r) => r.end - both(r)],
   ];
   const complete = runs.filter((r) => r.bundle && r.requests && Number.isFinite(r.bundle.runStart));
+  const byWorker = complete.filter((r) => r.requests!.by === 'worker').length;
   console.log(
-    `    the module's start-up at ${rtt} ms round trip, split (medians of ${complete.length} runs; the parts add up to each run's total):`,
+    `    the module's start-up at ${rtt} ms round trip, split (medians of ${complete.length} runs, ${byWorker} with the requests from the start-up worker; the parts add up to each run's total):`,
   );
   for (const [name, part] of parts) console.log(`      ${name.padEnd(54)} ${ms(complete.map(part))}`);
   console.log(`      ${'total'.padEnd(54)} ${ms(complete.map((r) => r.end))}`);
+  console.log(
+    `      beside them, the five requests: first sent ${ms(complete.map((r) => r.requests!.firstStart))} after navigation (at the service ${ms(complete.map((r) => r.served?.[0] ?? Number.NaN))}), last reply at the page ${ms(complete.map((r) => r.requests!.lastEnd))}`,
+  );
   const compile = spread(complete.map((r) => r.bundle!.compile));
   const ready = spread(complete.filter((r) => r.ready !== undefined).map((r) => r.ready! - r.bundle!.runEnd));
   console.log(

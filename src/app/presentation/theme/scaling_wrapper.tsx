@@ -1,6 +1,7 @@
 import { Children, cloneElement, createContext, isValidElement, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { initialScreenSize } from './initial_screen_size';
 import { ScreenScaling } from './scaling';
 
 export interface ScreenSize {
@@ -21,10 +22,11 @@ export type ScreenScalingWrapperProps = {
 
 /**
  * Measures the view the module is shown in, stores that size for the scaling factors before its
- * content builds, and rebuilds the content only when the width or the height changes.
+ * content builds, and rebuilds the content only when the width or the height changes. Where the
+ * platform knows the size before the first layout (the web page), the content builds at once.
  */
 export function ScreenScalingWrapper({ children }: ScreenScalingWrapperProps) {
-  const [size, setSize] = useState<ScreenSize | null>(null);
+  const [size, setSize] = useState<ScreenSize | null>(initialScreenSize);
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;

@@ -90,7 +90,8 @@ export class NotificationsRepository implements NotificationsService {
     const text = await this.exchange('GET', path, token, undefined, signal);
     // Whatever the exchange came to, a cancelled call reports only that it was cancelled.
     if (signal?.aborted) return ServiceResult.failure(new CancelledServiceError());
-    if (text.ok && logsBody) DebugLog.log(text.value);
+    // A whole category reply: the console takes it when the page is idle, after the rows it holds are drawn.
+    if (text.ok && logsBody) DebugLog.logUnhurried(text.value);
     const response = text.ok ? parsed(() => NotificationsResponse.fromJson(text.value)) : text;
     if (!response.ok) {
       DebugLog.log(response.reason);

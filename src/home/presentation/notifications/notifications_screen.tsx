@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, type ReactElement } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions, type ListRenderItem } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { subscribeBackRequest } from '@/app/application/host_lifecycle/back_request';
@@ -11,6 +11,8 @@ import { useNotificationsCubit, useNotificationsStates } from '@/home/applicatio
 import { FilterNotifications, type NotificationList, type NotificationsState } from '@/home/application/notifications/notifications_state';
 import type { NotificationBody } from '@/home/infrastructure/notifications/notifications_response';
 
+import { NotificationsList } from './notifications_list';
+import type { NotificationsListProps } from './notifications_list.types';
 import {
   backLabel,
   bodyInset,
@@ -151,7 +153,7 @@ function NotificationsPage(): ReactElement {
   const markReadFor = useMemo(() => markReadCallbacks((item) => startDetached(cubit.markReadNotificationAction(item.id))), [cubit]);
   // Each build of the page renders every mounted cell again (extraData), and each row computes its
   // date text then; only rows whose record and text are unchanged skip their own drawing.
-  const renderItem = useCallback<ListRenderItem<NotificationBody>>(
+  const renderItem = useCallback<NotificationsListProps['renderItem']>(
     ({ item }) => <NotificationWidget notification={item} onMarkRead={markReadFor(item)} />,
     [markReadFor],
   );
@@ -167,7 +169,7 @@ function NotificationsPage(): ReactElement {
       >
         <PullToRefresh onRefresh={refresh} testID="notifications-refresh">
           {(scrollProps) => (
-            <FlatList
+            <NotificationsList
               {...scrollProps}
               testID="notifications-list"
               data={rows}
@@ -175,11 +177,6 @@ function NotificationsPage(): ReactElement {
               renderItem={renderItem}
               keyExtractor={keyOf}
               ListEmptyComponent={emptySection}
-              // Draggable over a spinner or an empty state too, so the pull always works.
-              alwaysBounceVertical
-              initialNumToRender={12}
-              maxToRenderPerBatch={10}
-              windowSize={7}
             />
           )}
         </PullToRefresh>

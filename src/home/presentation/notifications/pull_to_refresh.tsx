@@ -7,7 +7,6 @@ import {
   type NativeSyntheticEvent,
   type PointerEvent,
 } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import { CircularProgress } from '@/app/presentation/progress/circular_progress';
 import { Palette } from '@/app/presentation/theme/palette';
@@ -126,9 +125,10 @@ function PullArc({ progress }: { progress: number }): ReactElement {
   const radius = (spinnerSize - strokeWidth) / 2;
   const centre = spinnerSize / 2;
   const circumference = 2 * Math.PI * radius;
+  // Plain DOM elements: the vector library is not needed at start-up for one ring.
   return (
-    <Svg width={spinnerSize} height={spinnerSize} opacity={0.4 + 0.6 * progress}>
-      <Circle
+    <svg width={spinnerSize} height={spinnerSize} opacity={0.4 + 0.6 * progress}>
+      <circle
         cx={centre}
         cy={centre}
         r={radius}
@@ -136,10 +136,10 @@ function PullArc({ progress }: { progress: number }): ReactElement {
         stroke={Palette.orange}
         strokeWidth={strokeWidth}
         strokeLinecap="round"
-        strokeDasharray={[circumference * 0.8 * progress, circumference]}
+        strokeDasharray={`${circumference * 0.8 * progress} ${circumference}`}
         transform={`rotate(-90 ${centre} ${centre})`}
       />
-    </Svg>
+    </svg>
   );
 }
 

@@ -9,43 +9,6 @@ import { hasNetworkPicture, notificationPictureRadius, notificationPictureSize }
 // Plain DOM elements: a row's picture needs no layout engine, image state machine or responder, and
 // these are what every mounted row pays for while the list scrolls.
 
-interface Root {
-  render(children: ReactElement): void;
-  unmount(): void;
-}
-// react-dom ships no type declarations here; these are the parts used.
-/* eslint-disable @typescript-eslint/no-require-imports */
-const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
-const { flushSync } = require('react-dom') as { flushSync(run: () => void): void };
-/* eslint-enable @typescript-eslint/no-require-imports */
-
-/**
- * The placeholder asset drawn once, at load, into an image address: each row then shows it with one
- * element instead of a tree of vector elements. Undefined when that could not be done; rows then
- * draw the asset themselves.
- */
-const placeholderAddress = drawPlaceholderOnce();
-
-function drawPlaceholderOnce(): string | undefined {
-  if (typeof document === 'undefined' || typeof XMLSerializer === 'undefined') return undefined;
-  try {
-    const holder = document.createElement('div');
-    const root = createRoot(holder);
-    flushSync(() => root.render(<AboutPicture width={notificationPictureSize} height={notificationPictureSize} />));
-    const drawing = holder.querySelector('svg');
-    const markup = drawing === null ? '' : new XMLSerializer().serializeToString(drawing);
-    root.unmount();
-    if (!markup.startsWith('<svg')) return undefined;
-    const address = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(markup)}`;
-    // Decoded before the first row asks for it, so no row shows its place empty for a frame.
-    const warm = new Image();
-    warm.src = address;
-    return address;
-  } catch {
-    return undefined;
-  }
-}
-
 /** A picture that can't be loaded leaves its place empty, without the browser's broken-image sign. */
 function hideOnError(event: SyntheticEvent<HTMLImageElement>): void {
   event.currentTarget.style.visibility = 'hidden';
@@ -72,12 +35,8 @@ export function NotificationPicture({ imageUrl, read }: NotificationPictureProps
     // The common case, an unread picture, clips itself: no box around it.
     return read ? <GreyBox>{image}</GreyBox> : image;
   }
-  const placeholder =
-    placeholderAddress !== undefined ? (
-      <img src={placeholderAddress} alt="" draggable={false} style={styles.fill} data-testid="notification-asset-picture" />
-    ) : (
-      <AboutPicture width={notificationPictureSize} height={notificationPictureSize} testID="notification-asset-picture" />
-    );
+  // The web build makes the asset one image of its markup: nothing to draw at start-up.
+  const placeholder = <AboutPicture width={notificationPictureSize} height={notificationPictureSize} testID="notification-asset-picture" />;
   return read ? (
     <GreyBox>{placeholder}</GreyBox>
   ) : (

@@ -20,6 +20,11 @@
  *
  *   npx tsx bench/web.bench.ts [--skip-export] [--only=bundle,startup,interaction,memory,scroll] [--runs=15]
  *     [--against=<another checkout's dist-bench/module>]
+ *   npx tsx bench/web.bench.ts --skip-export --page-copies[=none,still,…] [--beside=old/index.html] [--runs=9]
+ * (--page-copies: start-up at 40 ms round trip only, the module beside copies of its page with the
+ * static shell removed (none), still, hidden, as a style sheet alone (css-only) or replaced by as
+ * many bytes of comment (padded), all of them by default; --beside adds a page of an earlier export
+ * of the same bundle, to compare a change to the page itself)
  * (--skip-export reuses dist-bench/ from an earlier run when it is there; --against serves that
  * export beside this one, built for the same ports, and the interaction figures alternate their
  * fresh starts between the two)
@@ -37,12 +42,12 @@ import { startDelayProxy, type DelayProxy } from './lib/delay_proxy';
 import { BENCH_DIST, exportEmptyApp, exportModule } from './lib/exports';
 import { heading, report } from './lib/figures';
 import { startBench, type Bench } from './lib/harness';
-import { buildSite } from './lib/site';
+import { buildSite, SHELL_VARIANTS, type ShellVariant } from './lib/site';
 import { interactionFigures } from './web/interaction';
 import { memoryFigures } from './web/memory';
 import type { WebRig } from './web/rig';
 import { scrollFigures } from './web/scroll';
-import { scriptTimeFigures, startupFigures, warmStartFigures } from './web/startup';
+import { pageCopyFigures, scriptTimeFigures, startupFigures, warmStartFigures } from './web/startup';
 
 // BENCH_PORT_OFFSET moves the fixed ports, so that two checkouts can run the bench at once.
 const PORT_OFFSET = Number(process.env.BENCH_PORT_OFFSET ?? 0);
@@ -123,9 +128,18 @@ export type WebPart = 'bundle' | 'startup' | 'interaction' | 'memory' | 'scroll'
 const PARTS: readonly WebPart[] = ['bundle', 'startup', 'interaction', 'memory', 'scroll'];
 
 export async function runWebBench(
-  options: { skipExport?: boolean; parts?: readonly WebPart[]; runs?: number; against?: string } = {},
+  options: {
+    skipExport?: boolean;
+    parts?: readonly WebPart[];
+    runs?: number;
+    /** Another checkout's export of the module, that the interaction figures alternate with. */
+    against?: string;
+    /** Start-up of copies of the module's page only: these shell variants, and the page at `beside`. */
+    pageCopies?: { variants: readonly ShellVariant[]; beside?: string };
+  } = {},
 ): Promise<void> {
-  const parts = options.parts ?? PARTS;
+  const copies = options.pageCopies;
+  const parts = copies ? ['startup'] : (options.parts ?? PARTS);
   const exports = await buildExports(options.skipExport ?? false);
   if (parts.includes('bundle')) bundleFigures(exports);
   if (parts.every((part) => part === 'bundle')) return;
@@ -143,7 +157,10 @@ export async function runWebBench(
     closing.push(service);
     const serviceProxy: DelayProxy = await startDelayProxy({ target: service.listeningPort, port: PORTS.service });
     closing.push(serviceProxy);
-    const site: StaticServer = await startStaticServer({ root: buildSite(exports.module, exports.empty, options.against), port: 0 });
+    const site: StaticServer = await startStaticServer({
+      root: buildSite(exports.module, exports.empty, { beside: copies?.beside, against: options.against }),
+      port: 0,
+    });
     closing.push(site);
     const siteProxy: DelayProxy = await startDelayProxy({ target: Number(new URL(site.url).port) });
     closing.push(siteProxy);
@@ -160,7 +177,9 @@ export async function runWebBench(
         siteProxy.rttMs = ms;
       },
     };
-    if (parts.includes('startup')) {
+    if (copies) {
+      await pageCopyFigures(rig, [...copies.variants, ...(copies.beside === undefined ? [] : (['beside'] as const))]);
+    } else if (parts.includes('startup')) {
       const bare = await startBench();
       closing.push(bare);
       const playwright: Browser = await launchChromium();
@@ -179,6 +198,17 @@ export async function runWebBench(
   }
 }
 
+function pageCopiesOf(argv: readonly string[]): { variants: ShellVariant[]; beside?: string } | undefined {
+  const value = (name: string) => argv.find((arg) => arg === name || arg.startsWith(`${name}=`))?.slice(name.length + 1);
+  const listed = value('--page-copies');
+  const beside = value('--beside');
+  if (listed === undefined && beside === undefined) return undefined;
+  const variants = listed ? listed.split(',') : argv.includes('--page-copies') ? [...SHELL_VARIANTS] : [];
+  const unknown = variants.filter((v) => !(SHELL_VARIANTS as readonly string[]).includes(v));
+  if (unknown.length > 0) throw new Error(`no such shell variant: ${unknown.join(', ')} (there are ${SHELL_VARIANTS.join(', ')})`);
+  return { variants: variants as ShellVariant[], beside: beside ? resolve(beside) : undefined };
+}
+
 if (require.main === module) {
   const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
   const runs = process.argv.find((arg) => arg.startsWith('--runs='))?.slice('--runs='.length);
@@ -188,6 +218,7 @@ if (require.main === module) {
     skipExport: process.argv.includes('--skip-export'),
     parts: only ? (only.split(',') as WebPart[]) : undefined,
     runs: runs ? Number(runs) : undefined,
+    pageCopies: pageCopiesOf(process.argv),
   }).catch((error: unknown) => {
     console.error(error);
     process.exitCode = 1;

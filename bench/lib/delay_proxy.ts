@@ -19,21 +19,20 @@ export interface DelayProxy {
 function pipeDelayed(from: Socket, to: Socket, delayMs: number, firstExtraMs: number): void {
   // Nothing can be sent before the handshake is over.
   const openAt = Date.now() + firstExtraMs;
-  let releaseAt = 0;
-  let pending = 0;
+  // One queue and one timer at a time: timers of different lengths that fall due in the same
+  // millisecond may fire in any order, which would reorder the stream's bytes.
+  const queue: { at: number; action: () => void }[] = [];
+  let timer: NodeJS.Timeout | undefined;
   let ended = false;
+  const drain = () => {
+    timer = undefined;
+    while (queue.length > 0 && queue[0].at <= Date.now()) queue.shift()!.action();
+    if (queue.length > 0) timer = setTimeout(drain, queue[0].at - Date.now());
+  };
   const later = (action: () => void) => {
-    releaseAt = Math.max(releaseAt, Math.max(Date.now(), openAt) + delayMs);
-    const wait = releaseAt - Date.now();
-    if (wait <= 0 && pending === 0) {
-      action();
-      return;
-    }
-    pending += 1;
-    setTimeout(() => {
-      pending -= 1;
-      action();
-    }, wait);
+    const at = Math.max(queue.at(-1)?.at ?? 0, Math.max(Date.now(), openAt) + delayMs);
+    queue.push({ at, action });
+    if (timer === undefined) drain();
   };
   from.on('data', (chunk: Buffer) => later(() => to.destroyed || to.write(chunk)));
   from.on('end', () => {

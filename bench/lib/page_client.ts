@@ -34,11 +34,13 @@ export function measuringClient(options: ClientOptions = {}): string {
     batches: [],
     // Time spent in this client's own callbacks, to show what it adds to the page.
     ownMs: 0,
+    // Moments a run's own listeners noted, by name.
+    marks: [],
   };
   Object.defineProperty(window, '__bench', { value: state });
   const finish = (why) => markDone(why);
 
-  window.addEventListener('error', (event) => state.errors.push('page error: ' + event.message));
+  window.addEventListener('error', (event) => state.errors.push('page error: ' + event.message + ' (' + event.filename + ':' + event.lineno + ':' + event.colno + ')'));
   window.addEventListener('unhandledrejection', (event) => state.errors.push('unhandled rejection: ' + String(event.reason)));
   const consoleError = console.error;
   console.error = function (...args) {
@@ -106,6 +108,7 @@ export function measuringClient(options: ClientOptions = {}): string {
     events: state.events,
     batches: state.batches,
     ownMs: state.ownMs,
+    marks: state.marks,
     resources: performance.getEntriesByType('resource').map((entry) => ({
       name: entry.name,
       type: entry.initiatorType,

@@ -13,10 +13,17 @@
 //   /slowed-start.html    the module whose bundle starts with a task of SLOWED_START_MS: the
 //                         start-up benchmark's slowed variant (the rows cannot come before the
 //                         bundle has run, so it must read that much worse)
+//   /shell-<variant>.html the module's own page with its static shell changed (same bundle, same
+//                         start-up script): start-up runs them beside the module with --page-copies
+//   /beside.html          a page given by --beside (an earlier export's index.html naming the same
+//                         bundle), run beside the module with --page-copies
 //   /against.html         another checkout's export of the module, when one is named: a change is
 //                         measured against it in the same run, fresh start by fresh start
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+
+import { STATIC_SHELL_ID, staticShellMarkup } from '@/app/presentation/static_shell/static_shell_markup';
+import { STATIC_SHELL_STYLE_ID } from '@dev/build/static_shell';
 
 import { BENCH_DIST } from './exports';
 
@@ -43,7 +50,7 @@ function bundleOf(exportDir: string): string {
   return match[1];
 }
 
-export function buildSite(moduleExport: string, emptyExport: string, againstExport?: string): string {
+export function buildSite(moduleExport: string, emptyExport: string, options: { beside?: string; against?: string } = {}): string {
   rmSync(SITE_DIR, { recursive: true, force: true });
   mkdirSync(SITE_DIR, { recursive: true });
   cpSync(moduleExport, SITE_DIR, { recursive: true, filter: (path) => !path.endsWith('.map') });
@@ -72,18 +79,56 @@ export function buildSite(moduleExport: string, emptyExport: string, againstExpo
   writeFileSync(join(SITE_DIR, slowedBundle), SLOWED_START + code);
   writeFileSync(join(SITE_DIR, 'slowed-start.html'), html.replace(moduleBundle, slowedBundle));
 
-  if (againstExport !== undefined) {
+  for (const [name, page] of Object.entries(shellVariants(html))) writeFileSync(join(SITE_DIR, `shell-${name}.html`), page);
+  if (options.beside !== undefined) {
+    const page = readFileSync(options.beside, 'utf8');
+    // Only the page may differ: a page of another bundle would measure the bundle too.
+    once(page, `<script src="${moduleBundle}"`, "the module's bundle");
+    writeFileSync(join(SITE_DIR, 'beside.html'), page);
+  }
+  if (options.against !== undefined) {
     // Its files are named by their content: those it shares with the module are the same files.
-    const againstBundle = bundleOf(againstExport);
-    if (againstBundle === moduleBundle) throw new Error(`${againstExport} holds the same bundle as the module`);
-    cpSync(againstExport, SITE_DIR, {
+    const against = options.against;
+    if (bundleOf(against) === moduleBundle) throw new Error(`${against} holds the same bundle as the module`);
+    cpSync(against, SITE_DIR, {
       recursive: true,
       force: false,
-      filter: (path) => !path.endsWith('.map') && path !== join(againstExport, 'index.html'),
+      filter: (path) => !path.endsWith('.map') && path !== join(against, 'index.html'),
     });
-    writeFileSync(join(SITE_DIR, 'against.html'), readFileSync(join(againstExport, 'index.html')));
+    writeFileSync(join(SITE_DIR, 'against.html'), readFileSync(join(against, 'index.html')));
   }
 
   for (const page of readdirSync(PAGES)) cpSync(join(PAGES, page), join(SITE_DIR, page));
   return SITE_DIR;
+}
+
+/** The module's page with its static shell changed in one way each; every copy names the same scripts. */
+export const SHELL_VARIANTS = ['none', 'still', 'hidden', 'css-only', 'padded'] as const;
+export type ShellVariant = (typeof SHELL_VARIANTS)[number];
+
+function once(text: string, part: string, what: string): void {
+  const found = text.split(part).length - 1;
+  if (found !== 1) throw new Error(`the page holds ${what} ${found} times, not once`);
+}
+
+function shellVariants(html: string): Record<ShellVariant, string> {
+  const { css, html: element } = staticShellMarkup();
+  const style = `<style id="${STATIC_SHELL_STYLE_ID}">${css}</style>`;
+  once(html, style, "the shell's style sheet");
+  once(html, element, "the shell's element");
+  const animation = /animation:[^;}]+;?/.exec(css);
+  if (!animation) throw new Error("the shell's style sheet holds no animation");
+  const bare = html.replace(style, '').replace(element, '');
+  return {
+    // No shell at all: the page as it was before the shell.
+    none: bare,
+    // The shell, its ring standing still.
+    still: html.replace(style, style.replace(animation[0], '')),
+    // The shell in the document but never laid out or drawn.
+    hidden: html.replace(style, style.replace('</style>', `#${STATIC_SHELL_ID}{display:none}</style>`)),
+    // The style sheet without the element: the bytes and the rules, nothing to draw.
+    'css-only': html.replace(element, ''),
+    // No shell, the document as long as with it: only the bytes.
+    padded: bare.replace('</body>', `<!--${'-'.repeat(html.length - bare.length - 7)}--></body>`),
+  };
 }

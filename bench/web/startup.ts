@@ -14,10 +14,10 @@
 import type { Browser } from 'playwright-core';
 
 import { bareFirstPaint, playwrightFirstPaint } from './neutrality';
-import { assertClean, clientFor, MEASURED, pages, ROW_SELECTOR, WIN, type WebRig } from './rig';
+import { assertClean, clientFor, DOC, MEASURED, pages, ROW_SELECTOR, WIN, type WebRig } from './rig';
 import { digits, heading, medianFigure, report, spread } from '../lib/figures';
 import { openPage, SLOWDOWN, type Bench, type BenchPage } from '../lib/harness';
-import { SLOWED_START_MS } from '../lib/site';
+import { SHELL_VARIANTS, SLOWED_START_MS, type ShellVariant } from '../lib/site';
 import { traceEvents } from '../lib/trace';
 
 type Kind = 'module' | 'empty' | 'floor' | 'framedEmpty' | Slowed;
@@ -38,12 +38,16 @@ interface Report {
   paints: { name: string; time: number }[];
   elements: { id: string; time: number; kind: string }[];
   resources: ResourceEntry[];
+  navigation: { responseEnd: number; domInteractive: number } | null;
+  marks: { name: string; time: number }[];
 }
 
 interface LongFrame {
   start: number;
   duration: number;
-  scripts: { type: string; source: string; start: number; executionStart: number; duration: number }[];
+  renderStart: number;
+  styleAndLayoutStart: number;
+  scripts: { type: string; invoker: string; source: string; start: number; executionStart: number; duration: number }[];
 }
 
 export interface StartupRun {
@@ -60,6 +64,16 @@ export interface StartupRun {
   /** Time the measuring client spent in its own callbacks, up to when it was read. */
   clientMs: number;
   firstContentfulPaint?: number;
+  /** The document's last byte and the end of its parsing. */
+  document?: { responseEnd: number; domInteractive: number };
+  /** Long animation frames that ended before the measured frame: how many, and their length. */
+  longFrames?: { count: number; ms: number };
+  /** When the service received each list GET, in the frame's clock. */
+  served?: number[];
+  /** When the host's token call reached the frame (only where the run listens for it). */
+  tokenAt?: number;
+  /** The long animation frames before the measured one, in the frame's clock: start, script, render, end. */
+  timeline?: string[];
 }
 
 const BUNDLE = /\/_expo\/static\/js\/web\/[^/]+\.js$/;
@@ -70,8 +84,9 @@ interface WorkerMarks {
   replies: { time: number; index: unknown }[];
 }
 
-// Watches the start-up worker from the page: when the page posts it its start (the worker sends
-// its first request at once) and when each reply reaches the page. Only listens; the page's own
+// Watches the start-up worker from the page: when the page posts it its start and when each reply
+// reaches the page. The worker gets that start only once the page's thread has heard that the
+// worker's script ran (the service's log says when its first request went out). Only listens; the page's own
 // handlers run as before.
 const WORKER_MARKS = `(() => {
   const Native = window.Worker;
@@ -92,8 +107,17 @@ const WORKER_MARKS = `(() => {
   };
 })();`;
 
-function urlOf(rig: WebRig, kind: Kind): string {
+/** A copy of the module's page (see bench/lib/site.ts): its shell changed, or a page given to run beside it. */
+type PageCopy = ShellVariant | 'beside';
+
+function isPageCopy(kind: string): kind is PageCopy {
+  return kind === 'beside' || (SHELL_VARIANTS as readonly string[]).includes(kind);
+}
+
+function urlOf(rig: WebRig, kind: Kind | PageCopy): string {
   if (kind === 'module') return pages.module(rig);
+  if (isPageCopy(kind))
+    return pages.module(rig).replace('/host.html#', `/host.html?page=/${kind === 'beside' ? kind : `shell-${kind}`}.html#`);
   if (kind === 'slowedBundle') return pages.module(rig).replace('/host.html#', '/host.html?page=/slowed-start.html#');
   if (kind === 'slowedRows') return pages.module(rig);
   if (kind === 'empty') return pages.empty(rig);
@@ -102,15 +126,24 @@ function urlOf(rig: WebRig, kind: Kind): string {
 }
 
 /** One cold start of one side. */
-export async function startupRun(rig: WebRig, kind: Kind): Promise<StartupRun> {
-  const isModule = kind === 'module' || kind === 'slowedBundle' || kind === 'slowedRows';
+export async function startupRun(rig: WebRig, kind: Kind | PageCopy, extraScript = ''): Promise<StartupRun> {
+  const isModule = kind === 'module' || kind === 'slowedBundle' || kind === 'slowedRows' || isPageCopy(kind);
   const showsRows = isModule || kind === 'floor';
-  const script = clientFor(showsRows) + (isModule ? WORKER_MARKS : '') + (kind === 'slowedRows' ? SLOWED_ROWS : '');
+  const script = clientFor(showsRows) + (isModule ? WORKER_MARKS : '') + (kind === 'slowedRows' ? SLOWED_ROWS : '') + extraScript;
   const page = await openPage(rig.bench, { script });
   try {
     rig.service.clearRequests();
     await page.goto(urlOf(rig, kind));
-    await page.evaluate(`${MEASURED}.done`);
+    await page.evaluate(`${MEASURED}.done`).catch(async (error: unknown) => {
+      // What the page said is what tells a broken start from a slow one.
+      const errors = await page.evaluate<string[]>(`${MEASURED}.errors`).catch(() => []);
+      const shows = await page.evaluate<string>(`${DOC}.body.innerText.replace(/\\s+/g, ' ').slice(0, 200)`).catch(() => '?');
+      const sent = rig.service.requests({ server: 'service' }).map((r) => `${r.method} ${r.path.slice(0, 40)}`);
+      throw new Error(
+        `${kind}: ${error instanceof Error ? error.message : String(error)}; the page reported: ${errors.join('; ') || 'nothing'}; ` +
+          `it shows "${shows}"; the service saw ${sent.length} requests: ${sent.join(', ')}`,
+      );
+    });
     return await readRun(page, rig, showsRows, kind);
   } finally {
     await page.close();
@@ -145,6 +178,21 @@ function analyse(
   const preflights = requests.filter((r) => r.method === 'OPTIONS' && r.headers['access-control-request-method'] === 'GET').length;
   const fcp = measured.paints.find((p) => p.name === 'first-contentful-paint')?.time;
   const run: StartupRun = { end, ready, gets, preflights, clientMs: measured.ownMs, firstContentfulPaint: fcp };
+  if (measured.navigation) run.document = measured.navigation;
+  const before = longFrames.filter((f) => f.start - offset + f.duration <= end);
+  run.longFrames = { count: before.length, ms: before.reduce((sum, f) => sum + f.duration, 0) };
+  run.served = requests
+    .filter((r) => r.method === 'GET' && r.path.startsWith('/notifications/v1?'))
+    .map((r) => r.time - measured.timeOrigin)
+    .sort((a, b) => a - b);
+  run.tokenAt = measured.marks.find((m) => m.name === 'token')?.time;
+  run.timeline = longFrames
+    .filter((f) => f.start - offset <= end + 50)
+    .map((f) => {
+      const at = (t: number) => digits(t - offset);
+      const scripts = f.scripts.map((x) => `${x.invoker.slice(-40)} ${digits(x.duration)}`).join(', ');
+      return `${at(f.start)}–${at(f.start + f.duration)} render ${f.renderStart > 0 ? at(f.renderStart) : '-'} style ${f.styleAndLayoutStart > 0 ? at(f.styleAndLayoutStart) : '-'} [${scripts}]`;
+    });
 
   const bundle = measured.resources.find((r) => r.type === 'script' && BUNDLE.test(new URL(r.name).pathname));
   if (bundle) {
@@ -386,6 +434,79 @@ export async function warmStartFigures(rig: WebRig): Promise<void> {
   );
 }
 
+// Notes when the host's token call reaches the module's frame, before the page's own listeners.
+const TOKEN_MARK = `(() => {
+  if (window === top) return;
+  window.addEventListener('message', (event) => {
+    if (event.data && event.data.channel === 'dev.vesmo.module/token') window.__bench.marks.push({ name: 'token', time: performance.now() });
+  }, true);
+})();`;
+
+/**
+ * The module beside copies of its page (its static shell changed, or an earlier export's page),
+ * interleaved, at one round trip, with what places the start's steps: the document, the bundle's
+ * task, the token's arrival, when the service saw the list requests, and the median run's long frames.
+ */
+export async function pageCopyFigures(rig: WebRig, copies: readonly PageCopy[], rtt = 40): Promise<void> {
+  heading(
+    `Start-up of copies of the module's page, at ${SLOWDOWN}x CPU slowdown and ${rtt} ms round trip, ${rig.runs} runs per side, interleaved`,
+  );
+  rig.service.setDataset({ kind: 'generated', count: 1_000 });
+  const sides: (PageCopy | 'module')[] = ['module', ...copies];
+  const runs = new Map(sides.map((side) => [side, [] as StartupRun[]]));
+  try {
+    rig.setRtt(rtt);
+    for (let run = 0; run < rig.runs; run++) {
+      for (let i = 0; i < sides.length; i++) {
+        const side = sides[(run + i) % sides.length];
+        runs.get(side)!.push(await startupRun(rig, side, TOKEN_MARK));
+      }
+    }
+  } finally {
+    rig.setRtt(0);
+  }
+  const module = runs.get('module')!;
+  const rows: [string, (r: StartupRun, i: number) => number | undefined][] = [
+    ['navigation → first frame with rows', (r) => r.end],
+    ['minus the module, run by run', (r, i) => r.end - module[i].end],
+    ['first contentful paint', (r) => r.firstContentfulPaint],
+    ['document parsed (domInteractive)', (r) => r.document?.domInteractive],
+    ['bundle task: start', (r) => r.bundle?.runStart],
+    ['bundle task: end', (r) => r.bundle?.runEnd],
+    ['"ready" at the host', (r) => r.ready],
+    ['token call reaches the frame', (r) => r.tokenAt],
+    ['service receives the first list GET', (r) => r.served?.[0]],
+    ['service receives the last list GET', (r) => r.served?.at(-1)],
+    ['long animation frames before the rows, ms', (r) => r.longFrames?.ms],
+  ];
+  const at = (value: number | undefined) => digits(value ?? Number.NaN);
+  for (const side of sides) {
+    const list = runs.get(side)!;
+    const name = side === 'module' ? 'the module as exported' : side === 'beside' ? 'the page given with --beside' : `shell "${side}"`;
+    console.log(`    ${name}:`);
+    for (const [label, value] of rows) {
+      if (side !== 'module' || !label.startsWith('minus'))
+        console.log(`      ${label.padEnd(50)} ${ms(list.map((r, i) => value(r, i) ?? Number.NaN))}`);
+    }
+    // Run by run, whether the first request went out during the bundle's task or only after it.
+    const each = list.map((r) => `${at(r.end)}/${at(r.bundle?.runStart)}–${at(r.bundle?.runEnd)}/${at(r.served?.[0])}`);
+    console.log(`      runs (rows / bundle task / first GET served): ${each.join(', ')}`);
+    const middle = [...list].sort((x, y) => x.end - y.end)[Math.floor(list.length / 2)];
+    console.log(`      the median run (${digits(middle.end)} ms), its long frames:`);
+    for (const line of middle.timeline ?? []) console.log(`        ${line}`);
+  }
+  for (const side of copies) {
+    const list = runs.get(side)!;
+    report(
+      medianFigure({
+        name: `start-up at ${rtt} ms RTT: ${side === 'beside' ? 'the --beside page' : `shell "${side}"`} / the module`,
+        unit: 'x',
+        runs: list.map((r, i) => r.end / module[i].end),
+      }),
+    );
+  }
+}
+
 function printSplit(runs: readonly StartupRun[], rtt: number): void {
   // The first load's requests may run beside the bundle (the start-up worker sends them): the rows
   // wait for whichever comes last, the bundle's task or the last reply at the page.
@@ -406,7 +527,7 @@ function printSplit(runs: readonly StartupRun[], rtt: number): void {
   for (const [name, part] of parts) console.log(`      ${name.padEnd(54)} ${ms(complete.map(part))}`);
   console.log(`      ${'total'.padEnd(54)} ${ms(complete.map((r) => r.end))}`);
   console.log(
-    `      beside them, the five requests: first sent ${ms(complete.map((r) => r.requests!.firstStart))} after navigation, last reply at the page ${ms(complete.map((r) => r.requests!.lastEnd))}`,
+    `      beside them, the five requests: first sent ${ms(complete.map((r) => r.requests!.firstStart))} after navigation (at the service ${ms(complete.map((r) => r.served?.[0] ?? Number.NaN))}), last reply at the page ${ms(complete.map((r) => r.requests!.lastEnd))}`,
   );
   const compile = spread(complete.map((r) => r.bundle!.compile));
   const ready = spread(complete.filter((r) => r.ready !== undefined).map((r) => r.ready! - r.bundle!.runEnd));

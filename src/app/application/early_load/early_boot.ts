@@ -39,8 +39,8 @@ export function firstLoadAddresses(baseUrl: string): string[] {
 /**
  * Runs before the page's bundle: listens for the host's calls and says "ready" (the bundle will not
  * say it again), keeps every call for the bundle's own handler, which alone replies, and, as soon
- * as a host origin sends a token the client would send, starts the first load's requests in a
- * worker. A later call that changes the token ends them.
+ * as a host origin sends a token the client would send, has the first load's requests sent by a
+ * worker it started at once. A later call that changes the token ends them.
  */
 export function installEarlyBoot(options: EarlyBootOptions): void {
   const win = options.window;
@@ -51,17 +51,26 @@ export function installEarlyBoot(options: EarlyBootOptions): void {
   let chain: EarlyChain | undefined;
   let chainStarted = false;
 
+  // The worker starts with this script, before the token comes: its start needs a turn of this
+  // thread after the browser has made it, and once the page's bundle runs it holds the thread for
+  // its whole first run, so a worker started with the token would send nothing until that ends.
+  let idle = serviceBaseUrlRefusal(options.serviceBaseUrl) === undefined ? startIdleWorker(options) : undefined;
+  const dropIdle = (): void => {
+    idle?.worker.terminate();
+    idle = undefined;
+  };
+
   const startChain = (token: string): EarlyChain | undefined => {
     // The client's own rules, before anything is sent: a refused address or token sends nothing.
-    if (serviceBaseUrlRefusal(options.serviceBaseUrl) !== undefined || !isHeaderValue(token)) return undefined;
-    const addresses = firstLoadAddresses(options.serviceBaseUrl);
-    const started = new EarlyChain({ token, baseUrl: options.serviceBaseUrl, addresses, platformFetch: options.platformFetch });
-    let worker: EarlyWorkerHandle;
-    try {
-      worker = options.startWorker();
-    } catch {
+    const waiting = idle;
+    idle = undefined;
+    if (waiting === undefined || waiting.failed || !isHeaderValue(token)) {
+      waiting?.worker.terminate();
       return undefined;
     }
+    const { worker } = waiting;
+    const addresses = firstLoadAddresses(options.serviceBaseUrl);
+    const started = new EarlyChain({ token, baseUrl: options.serviceBaseUrl, addresses, platformFetch: options.platformFetch });
     worker.onmessage = (event) => started.receive(event.data);
     worker.onerror = () => started.end();
     started.attach(worker);
@@ -92,6 +101,8 @@ export function installEarlyBoot(options: EarlyBootOptions): void {
     takeOver() {
       if (taken) return undefined;
       taken = true;
+      // No token came in time: the bundle sends the first load itself, and the worker has nothing to do.
+      dropIdle();
       const events = heard.splice(0);
       return { events, early: chain !== undefined && !chain.ended ? chain : undefined };
     },
@@ -99,4 +110,23 @@ export function installEarlyBoot(options: EarlyBootOptions): void {
   win.addEventListener('message', onMessage);
   Reflect.set(win, BOOT_HANDOFF_KEY, handoff);
   postLifecycleNotice(win, origins, 'ready');
+}
+
+/** A started worker waiting for its order; `failed` once it reported an error before it got one. */
+interface IdleWorker {
+  readonly worker: EarlyWorkerHandle;
+  failed: boolean;
+}
+
+function startIdleWorker(options: EarlyBootOptions): IdleWorker | undefined {
+  try {
+    const idle: IdleWorker = { worker: options.startWorker(), failed: false };
+    idle.worker.onerror = () => {
+      idle.failed = true;
+    };
+    return idle;
+  } catch {
+    // Forbidden by the page's policy: nothing is sent early.
+    return undefined;
+  }
 }

@@ -219,7 +219,7 @@ describe('the start-up script and the host channel', () => {
   type Poster = { postMessage: jest.Mock };
   const poster = (): Poster => ({ postMessage: jest.fn() });
 
-  function setUp(options: { hostOrigins?: string[]; serviceBaseUrl?: string; workerFails?: boolean } = {}) {
+  function setUp(options: { hostOrigins?: string[]; serviceBaseUrl?: string; workerFails?: boolean; workerErrs?: boolean } = {}) {
     const parent = poster();
     const win = Object.assign(new EventTarget(), {
       location: { origin: MODULE_ORIGIN },
@@ -303,15 +303,40 @@ describe('the start-up script and the host channel', () => {
     expect(claimEarlyFetch(TOKEN, BASE)).toBeUndefined();
   });
 
-  it.each<[string, { serviceBaseUrl?: string; workerFails?: boolean }, string]>([
-    ['a service address that is neither https nor loopback', { serviceBaseUrl: 'http://notifications.example' }, TOKEN],
-    ['a token that is no header value', {}, 'token con ñ'],
-    ['a page whose policy forbids the worker', { workerFails: true }, TOKEN],
-  ])('%s: nothing is sent early, and the channel works as without the script', async (_name, options, token) => {
-    const { starts, send, bundle } = setUp(options);
+  it('starts the worker with the script, before any token, and gives it its order when the token comes', () => {
+    const { workers, starts, send } = setUp();
+    expect(workers).toHaveLength(1);
+    expect(starts).toEqual([]);
+    send(tokenCall(TOKEN));
+    expect(workers).toHaveLength(1);
+    expect(starts).toEqual([{ addresses: ADDRESSES, token: TOKEN }]);
+    expect(workers[0].terminate).not.toHaveBeenCalled();
+  });
+
+  it('the bundle taking over before any token ends the waiting worker, and a later token starts nothing', () => {
+    const { workers, starts, send, bundle } = setUp();
+    const provider = bundle();
+    expect(workers[0].terminate).toHaveBeenCalled();
+    send(tokenCall(TOKEN));
+    expect(starts).toEqual([]);
+    expect(provider.token).toBe(TOKEN);
+    expect(claimEarlyFetch(TOKEN, BASE)).toBeUndefined();
+  });
+
+  it.each<[string, { serviceBaseUrl?: string; workerFails?: boolean; workerErrs?: boolean }, string, number]>([
+    ['a service address that is neither https nor loopback', { serviceBaseUrl: 'http://notifications.example' }, TOKEN, 0],
+    ['a token that is no header value', {}, 'token con ñ', 1],
+    ['a page whose policy forbids the worker', { workerFails: true }, TOKEN, 0],
+    ['a worker that failed before the token came', { workerErrs: true }, TOKEN, 1],
+  ])('%s: nothing is sent early, and the channel works as without the script', async (_name, options, token, started) => {
+    const { starts, workers, send, bundle } = setUp(options);
+    if (options.workerErrs) workers[0].onerror?.();
     const port = poster();
     send(tokenCall(token, 'a'), { ports: [port as never] });
     expect(starts).toEqual([]);
+    // A worker that was started is not left waiting.
+    expect(workers).toHaveLength(started);
+    for (const worker of workers) expect(worker.terminate).toHaveBeenCalled();
     const provider = bundle();
     await settle();
     expect(provider.token).toBe(token);

@@ -19,12 +19,15 @@
  * Everything timed runs at 4x CPU slowdown.
  *
  *   npx tsx bench/web.bench.ts [--skip-export] [--only=bundle,startup,interaction,memory,scroll] [--runs=15]
+ *     [--against=<another checkout's dist-bench/module>]
  *   npx tsx bench/web.bench.ts --skip-export --page-copies[=none,still,…] [--beside=old/index.html] [--runs=9]
  * (--page-copies: start-up at 40 ms round trip only, the module beside copies of its page with the
  * static shell removed (none), still, hidden, as a style sheet alone (css-only) or replaced by as
  * many bytes of comment (padded), all of them by default; --beside adds a page of an earlier export
  * of the same bundle, to compare a change to the page itself)
- * (--skip-export reuses dist-bench/ from an earlier run when it is there)
+ * (--skip-export reuses dist-bench/ from an earlier run when it is there; --against serves that
+ * export beside this one, built for the same ports, and the interaction figures alternate their
+ * fresh starts between the two)
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -129,6 +132,8 @@ export async function runWebBench(
     skipExport?: boolean;
     parts?: readonly WebPart[];
     runs?: number;
+    /** Another checkout's export of the module, that the interaction figures alternate with. */
+    against?: string;
     /** Start-up of copies of the module's page only: these shell variants, and the page at `beside`. */
     pageCopies?: { variants: readonly ShellVariant[]; beside?: string };
   } = {},
@@ -152,7 +157,10 @@ export async function runWebBench(
     closing.push(service);
     const serviceProxy: DelayProxy = await startDelayProxy({ target: service.listeningPort, port: PORTS.service });
     closing.push(serviceProxy);
-    const site: StaticServer = await startStaticServer({ root: buildSite(exports.module, exports.empty, copies?.beside), port: 0 });
+    const site: StaticServer = await startStaticServer({
+      root: buildSite(exports.module, exports.empty, { beside: copies?.beside, against: options.against }),
+      port: 0,
+    });
     closing.push(site);
     const siteProxy: DelayProxy = await startDelayProxy({ target: Number(new URL(site.url).port) });
     closing.push(siteProxy);
@@ -163,6 +171,7 @@ export async function runWebBench(
       service,
       origin: `http://127.0.0.1:${siteProxy.port}`,
       runs: options.runs ?? DEFAULT_RUNS,
+      against: options.against,
       setRtt(ms) {
         serviceProxy.rttMs = ms;
         siteProxy.rttMs = ms;
@@ -203,7 +212,9 @@ function pageCopiesOf(argv: readonly string[]): { variants: ShellVariant[]; besi
 if (require.main === module) {
   const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
   const runs = process.argv.find((arg) => arg.startsWith('--runs='))?.slice('--runs='.length);
+  const against = process.argv.find((arg) => arg.startsWith('--against='))?.slice('--against='.length);
   runWebBench({
+    against: against ? resolve(against) : undefined,
     skipExport: process.argv.includes('--skip-export'),
     parts: only ? (only.split(',') as WebPart[]) : undefined,
     runs: runs ? Number(runs) : undefined,

@@ -1,5 +1,6 @@
 // The web list over a long reply: it keeps only a window of rows mounted, reaches the last row,
-// and keeps its rows in one unbroken column when their heights change under it.
+// keeps its rows in one unbroken column when their heights change under it, and mounts only the
+// rows on screen when its data changes, widening its window after that frame.
 import type { Page } from 'playwright-core';
 
 import { openModuleWindow } from './support/simulator';
@@ -111,4 +112,119 @@ it('keeps the rows in one unbroken column when a resize rewraps their texts', as
   const back = await column(module);
   expect(back.overlap).toBeLessThanOrEqual(0.5);
   expect(back.uncovered).toBeLessThan(1);
+});
+
+/** The list as it stands at one moment (a commit, or a frame about to be drawn). */
+interface Snapshot {
+  mounted: number;
+  /** Mounted rows that reach into the list's viewport. */
+  onScreen: number;
+  /** List height on screen without a row, px. */
+  uncovered: number;
+  /** Every mounted row is one of the access tab's. */
+  accessOnly: boolean;
+  scrollTop: number;
+}
+
+interface SwitchRecord {
+  /** The first commit that put the access tab's rows in the list. */
+  commit: Snapshot;
+  /** Each frame from that commit on, until the window has widened. */
+  frames: Snapshot[];
+}
+
+/**
+ * Taps the access tab and records the list from the commit that brings its rows to the frame in
+ * which the window has widened beyond the screen; `scrollInCommit` scrolls the list to that offset
+ * right after that commit, before its frame.
+ */
+function switchToAccess(module: Page, scrollInCommit: number | null): Promise<SwitchRecord> {
+  const record = module.evaluate(
+    (scrollTo) =>
+      new Promise<SwitchRecord>((resolve, reject) => {
+        const list = document.querySelector('[data-testid="notifications-list"]')!;
+        const snapshot = (): Snapshot => {
+          const view = list.getBoundingClientRect();
+          const rows = Array.from(list.querySelectorAll('[data-testid="notification-block"]'));
+          const boxes = rows.map((row) => row.getBoundingClientRect()).sort((a, b) => a.top - b.top);
+          let onScreen = 0;
+          let uncovered = 0;
+          let reach = view.top;
+          for (const box of boxes) {
+            if (box.bottom <= view.top || box.top >= view.bottom) continue;
+            onScreen += 1;
+            uncovered += Math.max(0, box.top - reach);
+            reach = Math.max(reach, Math.min(box.bottom, view.bottom));
+          }
+          uncovered += Math.max(0, view.bottom - reach);
+          return {
+            mounted: rows.length,
+            onScreen,
+            uncovered,
+            accessOnly: rows.length > 0 && rows.every((row) => row.textContent?.includes('categoría acceso') === true),
+            scrollTop: list.scrollTop,
+          };
+        };
+        let commit: Snapshot | undefined;
+        const frames: Snapshot[] = [];
+        // Runs right after the commit's own work, before anything is drawn.
+        const observer = new MutationObserver(() => {
+          const now = snapshot();
+          if (!now.accessOnly) return;
+          observer.disconnect();
+          commit = now;
+          if (scrollTo !== null) list.scrollTop = scrollTo;
+        });
+        observer.observe(list, { childList: true, subtree: true });
+        const frame = () => {
+          if (commit !== undefined) {
+            const now = snapshot();
+            frames.push(now);
+            if (now.mounted > now.onScreen + 5) return resolve({ commit, frames });
+          }
+          if (frames.length > 600) return reject(new Error(`the window did not widen: ${JSON.stringify(frames.at(-1))}`));
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    scrollInCommit,
+  );
+  return module
+    .locator('[data-testid="filter-tab-1"]')
+    .click()
+    .then(() => record);
+}
+
+describe('a change of data', () => {
+  it('first commits only the rows on screen, then widens the window once that frame is drawn', async () => {
+    const module = await openLongList();
+    const before = await column(module);
+    // The unfiltered list at rest holds rows beyond the screen: the window the switch narrows.
+    expect(before.rows).toBeGreaterThan(15);
+
+    const { commit, frames } = await switchToAccess(module, null);
+    expect(commit.onScreen).toBeGreaterThan(3);
+    expect(commit.mounted).toBeLessThanOrEqual(commit.onScreen + 1);
+    expect(commit.uncovered).toBeLessThan(1);
+    // The frame that first shows the new rows was drawn from that commit, with the screen full.
+    expect(frames[0].mounted).toBe(commit.mounted);
+    for (const frame of frames) {
+      expect(frame.accessOnly).toBe(true);
+      expect(frame.uncovered).toBeLessThan(1);
+    }
+    expect(frames.length).toBeGreaterThan(1);
+  });
+
+  it('follows a scroll that starts before the window has widened, with no blank rows', async () => {
+    const module = await openLongList();
+    // Past the rows of that first commit, and within the reach of the window once widened.
+    const { commit, frames } = await switchToAccess(module, 400);
+    expect(commit.mounted).toBeLessThanOrEqual(commit.onScreen + 1);
+    // The first frame is drawn at the new offset, from the rows there.
+    expect(frames[0].scrollTop).toBe(400);
+    for (const frame of frames) {
+      expect(frame.accessOnly).toBe(true);
+      expect(frame.uncovered).toBeLessThan(1);
+    }
+  });
 });

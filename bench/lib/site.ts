@@ -17,6 +17,8 @@
 //                         start-up script): start-up runs them beside the module with --page-copies
 //   /beside.html          a page given by --beside (an earlier export's index.html naming the same
 //                         bundle), run beside the module with --page-copies
+//   /against.html         another checkout's export of the module, when one is named: a change is
+//                         measured against it in the same run, fresh start by fresh start
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -48,7 +50,7 @@ function bundleOf(exportDir: string): string {
   return match[1];
 }
 
-export function buildSite(moduleExport: string, emptyExport: string, beside?: string): string {
+export function buildSite(moduleExport: string, emptyExport: string, options: { beside?: string; against?: string } = {}): string {
   rmSync(SITE_DIR, { recursive: true, force: true });
   mkdirSync(SITE_DIR, { recursive: true });
   cpSync(moduleExport, SITE_DIR, { recursive: true, filter: (path) => !path.endsWith('.map') });
@@ -78,11 +80,22 @@ export function buildSite(moduleExport: string, emptyExport: string, beside?: st
   writeFileSync(join(SITE_DIR, 'slowed-start.html'), html.replace(moduleBundle, slowedBundle));
 
   for (const [name, page] of Object.entries(shellVariants(html))) writeFileSync(join(SITE_DIR, `shell-${name}.html`), page);
-  if (beside !== undefined) {
-    const page = readFileSync(beside, 'utf8');
+  if (options.beside !== undefined) {
+    const page = readFileSync(options.beside, 'utf8');
     // Only the page may differ: a page of another bundle would measure the bundle too.
     once(page, `<script src="${moduleBundle}"`, "the module's bundle");
     writeFileSync(join(SITE_DIR, 'beside.html'), page);
+  }
+  if (options.against !== undefined) {
+    // Its files are named by their content: those it shares with the module are the same files.
+    const against = options.against;
+    if (bundleOf(against) === moduleBundle) throw new Error(`${against} holds the same bundle as the module`);
+    cpSync(against, SITE_DIR, {
+      recursive: true,
+      force: false,
+      filter: (path) => !path.endsWith('.map') && path !== join(against, 'index.html'),
+    });
+    writeFileSync(join(SITE_DIR, 'against.html'), readFileSync(join(against, 'index.html')));
   }
 
   for (const page of readdirSync(PAGES)) cpSync(join(PAGES, page), join(SITE_DIR, page));

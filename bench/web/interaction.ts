@@ -72,12 +72,20 @@ async function step(page: BenchPage, selector: string, taps = 1): Promise<Step> 
   };
 }
 
-/** The first frame showing rows added after the tap, from the tap; and how many rows were added. */
-function newRows(report: Report, batchesBefore: number, start: number): { frame: number; rows: number } {
+/**
+ * The first frame showing rows added after the tap, from the tap; how many rows were added in all,
+ * and how many of them were in the page by that frame.
+ */
+function newRows(report: Report, batchesBefore: number, start: number): { frame: number; rows: number; firstFrameRows: number } {
   const added = report.batches.slice(batchesBefore);
   const ids = new Set(added.map((b) => b.id));
   const painted = report.elements.filter((e) => ids.has(e.id) && e.kind === 'text-paint').map((e) => e.time);
-  return { frame: painted.length > 0 ? Math.min(...painted) - start : Number.NaN, rows: added.reduce((sum, b) => sum + b.rows, 0) };
+  const firstPaint = painted.length > 0 ? Math.min(...painted) : Number.NaN;
+  return {
+    frame: firstPaint - start,
+    rows: added.reduce((sum, b) => sum + b.rows, 0),
+    firstFrameRows: added.filter((b) => b.time < firstPaint).reduce((sum, b) => sum + b.rows, 0),
+  };
 }
 
 interface RunResult {
@@ -86,6 +94,7 @@ interface RunResult {
   laterSwitches: number[];
   laterSwitchFrames: number[];
   rowsPerSwitch: number[];
+  firstFrameRowsPerSwitch: number[];
   clientPerSwitch: number[];
   rowTap: number;
   viewerOpen: number;
@@ -115,11 +124,11 @@ const SLOWED_SCRIPT = `(() => {
   }, true);
 })();`;
 
-async function interactionRun(rig: WebRig, extraScript = ''): Promise<RunResult> {
+async function interactionRun(rig: WebRig, extraScript = '', address = pages.module(rig)): Promise<RunResult> {
   // Loaded at full speed, then slowed down: the code is in the same state as after a slow start.
   const page = await openPage(rig.bench, { script: clientFor(true) + extraScript, slowdown: 1 });
   try {
-    await page.goto(pages.module(rig));
+    await page.goto(address);
     await page.evaluate(`${MEASURED}.done`);
     await sleep(1500);
     await page.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
@@ -131,6 +140,7 @@ async function interactionRun(rig: WebRig, extraScript = ''): Promise<RunResult>
     const laterSwitches: number[] = [];
     const laterSwitchFrames: number[] = [];
     const rowsPerSwitch = [firstRows.rows];
+    const firstFrameRowsPerSwitch = [firstRows.firstFrameRows];
     const clientPerSwitch = [first.clientMs];
     for (const index of [2, 3, 0]) {
       const later = await step(page, tab(index));
@@ -138,6 +148,7 @@ async function interactionRun(rig: WebRig, extraScript = ''): Promise<RunResult>
       laterSwitches.push(later.interaction.duration);
       laterSwitchFrames.push(rows.frame);
       rowsPerSwitch.push(rows.rows);
+      firstFrameRowsPerSwitch.push(rows.firstFrameRows);
       clientPerSwitch.push(later.clientMs);
     }
 
@@ -169,6 +180,7 @@ async function interactionRun(rig: WebRig, extraScript = ''): Promise<RunResult>
       laterSwitches,
       laterSwitchFrames,
       rowsPerSwitch,
+      firstFrameRowsPerSwitch,
       clientPerSwitch,
       rowTap: row.interaction.duration,
       viewerOpen: viewer.interaction.duration,
@@ -183,9 +195,16 @@ export async function interactionFigures(rig: WebRig): Promise<void> {
   heading(`Interactions at ${SLOWDOWN}x CPU slowdown: Event Timing durations, ${rig.runs} fresh starts with 1,000 notifications`);
   rig.service.setDataset({ kind: 'generated', count: 1_000 });
   const results: RunResult[] = [];
-  for (let run = 0; run < rig.runs; run++) results.push(await interactionRun(rig));
+  const against: RunResult[] = [];
+  for (let run = 0; run < rig.runs; run++) {
+    // Alternating, and each side first in turn, so that a busier stretch of the machine falls on both.
+    if (rig.against !== undefined && run % 2 === 1) against.push(await interactionRun(rig, '', pages.against(rig)));
+    results.push(await interactionRun(rig));
+    if (rig.against !== undefined && run % 2 === 0) against.push(await interactionRun(rig, '', pages.against(rig)));
+  }
 
   const frames = (r: RunResult) => [r.firstSwitchFrame, ...r.laterSwitchFrames];
+  if (rig.against !== undefined) againstFigures(results, against, frames);
   report(
     medianFigure({
       name: "tab switch: touch → first frame with the new tab's rows",
@@ -211,6 +230,13 @@ export async function interactionFigures(rig: WebRig): Promise<void> {
   );
   report(
     medianFigure({ name: 'rows mounted by a tab switch in the browser', unit: 'rows', runs: results.flatMap((r) => r.rowsPerSwitch) }),
+  );
+  report(
+    medianFigure({
+      name: "of those, in the page by the first frame with the new tab's rows",
+      unit: 'rows',
+      runs: results.flatMap((r) => r.firstFrameRowsPerSwitch),
+    }),
   );
   const client = spread(results.flatMap((r) => r.clientPerSwitch));
   console.log(
@@ -246,4 +272,31 @@ export async function interactionFigures(rig: WebRig): Promise<void> {
       runs: results.map((r) => r.viewerOpen),
     }),
   );
+}
+
+/** The module beside the other checkout's export, from the same run's alternating fresh starts. */
+function againstFigures(module: readonly RunResult[], against: readonly RunResult[], frames: (r: RunResult) => number[]): void {
+  heading(`The module (m) against the other export (a), ${module.length} alternating fresh starts each`);
+  const both = (name: string, goal: number | undefined, unit: string, pick: (r: RunResult) => number[]) => {
+    for (const [side, results] of [
+      ['m', module],
+      ['a', against],
+    ] as const) {
+      report(medianFigure({ name: `${name} (${side})`, unit, goal, runs: results.flatMap(pick).filter(Number.isFinite) }));
+    }
+    // Pairs of neighbouring fresh starts: each start's median against its partner's.
+    const pairs = module.map(
+      (r, i) => spread(pick(r).filter(Number.isFinite)).median - spread(pick(against[i]).filter(Number.isFinite)).median,
+    );
+    const diff = spread(pairs);
+    console.log(
+      `    m minus a, pair by pair: median ${digits(diff.median)} ${unit} (IQR ${digits(diff.q1)} to ${digits(diff.q3)}); m lower in ${pairs.filter((d) => d < 0).length} of ${pairs.length}`,
+    );
+  };
+  both("tab switch: touch → first frame with the new tab's rows", 150, 'ms', frames);
+  both('tab switch, the first after start-up: Event Timing duration', undefined, 'ms', (r) => [r.firstSwitch]);
+  both('tab switch, later ones: Event Timing duration', undefined, 'ms', (r) => r.laterSwitches);
+  both('rows mounted by a tab switch', undefined, 'rows', (r) => r.rowsPerSwitch);
+  both("rows in the page by the first frame with the new tab's rows", undefined, 'rows', (r) => r.firstFrameRowsPerSwitch);
+  both('row tap → picture dialog: Event Timing duration', 80, 'ms', (r) => [r.rowTap]);
 }

@@ -15,6 +15,8 @@ export interface WebRig {
   origin: string;
   /** How many runs each side of a timed figure gets. */
   runs: number;
+  /** Another checkout's export, served as /against.html, that the interaction figures alternate with. */
+  against?: string;
   /** The round trip the proxies in front of the pages and the service add from now on (0 by default). */
   setRtt(ms: number): void;
 }
@@ -22,6 +24,8 @@ export interface WebRig {
 export const pages = {
   /** The module framed by the host page, which sends the token on "ready". */
   module: (rig: WebRig) => `${rig.origin}/host.html#${encodeURIComponent(rig.service.token)}`,
+  /** Another checkout's export of the module (--against). */
+  against: (rig: WebRig) => `${rig.origin}/host.html?page=/against.html#${encodeURIComponent(rig.service.token)}`,
   /** The same, with a list that mounts no row beyond the viewport. */
   narrowWindow: (rig: WebRig) => `${rig.origin}/host.html?page=/narrow-window.html#${encodeURIComponent(rig.service.token)}`,
   /** The same, with a list whose window is fifteen times as wide and moves row by row. */

@@ -1,6 +1,6 @@
-import { useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { memo, useCallback, useRef, type ReactElement } from 'react';
-import { ScrollView, View } from 'react-native';
+import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import type { NotificationBody } from '@/home/infrastructure/notifications/notifications_response';
 
@@ -29,10 +29,42 @@ function steppedWindow({ startIndex, endIndex, overscan, count }: Range): number
   return Array.from({ length: Math.max(0, end - start + 1) }, (_v, i) => start + i);
 }
 
+// Only the rows on screen: what the first frame after new data needs, and no more.
+function visibleWindow({ startIndex, endIndex }: Range): number[] {
+  return Array.from({ length: Math.max(0, endIndex - startIndex + 1) }, (_v, i) => startIndex + i);
+}
+
+// A task queued from a frame's animation callback runs once that frame is painted; a hidden page
+// paints no frames, so past the limit it runs all the same.
+const hiddenPageLimitMs = 250;
+
+function afterPaint(work: () => void): () => void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    work();
+  };
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(once, 0);
+  });
+  const limit = setTimeout(once, hiddenPageLimitMs);
+  return () => {
+    done = true;
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    clearTimeout(limit);
+  };
+}
+
 // Unrounded: the spacers stand for the rows they replace to the fraction of a pixel, so the rows on
-// screen do not move when one above them leaves the window.
-function measureRow(node: HTMLElement, entry: ResizeObserverEntry | undefined): number {
-  return entry?.borderBoxSize[0]?.blockSize ?? node.getBoundingClientRect().height;
+// screen do not move when one above them leaves the window. A row that mounts keeps the height the
+// list holds for it until the resize observer reports it after the frame's layout: reading it at
+// mount would force a layout inside the commit, and another render before the frame.
+function measureRow(node: HTMLElement, entry: ResizeObserverEntry | undefined, list: Virtualizer<HTMLElement, HTMLElement>): number {
+  if (entry !== undefined) return entry.borderBoxSize[0]?.blockSize ?? node.getBoundingClientRect().height;
+  return list.measurementsCache[list.indexFromElement(node)]?.size ?? listWindow.estimatedRowHeight;
 }
 
 function domNode(view: ScrollView | null): HTMLElement | null {
@@ -51,6 +83,20 @@ export function NotificationsList({
   scrollEventThrottle,
 }: NotificationsListProps): ReactElement {
   const scroller = useRef<ScrollView>(null);
+  // New data (another tab's rows, a reload) first mounts only the rows on screen, so that its frame
+  // comes soon; the window widens to its overscan once that frame is painted.
+  const [widenedFor, setWidenedFor] = useState(data);
+  const narrow = widenedFor !== data && data.length > 0;
+  useEffect(() => (narrow ? afterPaint(() => setWidenedFor(data)) : undefined), [narrow, data]);
+  // A scroll that starts before that widens at once: the window follows it as always.
+  const scrolled = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (narrow) setWidenedFor(data);
+      onScroll?.(event);
+    },
+    [narrow, data, onScroll],
+  );
+
   const getItemKey = useCallback((index: number) => keyExtractor(data[index], index), [data, keyExtractor]);
   // Its instance keeps the same functions across renders and is read afresh at each one.
   // eslint-disable-next-line react-hooks/incompatible-library -- not memoised by a compiler here
@@ -58,10 +104,10 @@ export function NotificationsList({
     count: data.length,
     getScrollElement: () => domNode(scroller.current),
     estimateSize: estimateRow,
-    overscan: listWindow.overscanRows,
+    overscan: narrow ? 0 : listWindow.overscanRows,
     getItemKey,
     measureElement: measureRow,
-    rangeExtractor: steppedWindow,
+    rangeExtractor: narrow ? visibleWindow : steppedWindow,
   });
   // A row above the viewport that turns out taller or shorter than its estimate moves the rows
   // below it; the browser's scroll anchoring keeps the rows on screen where they were.
@@ -74,7 +120,7 @@ export function NotificationsList({
     <ScrollView
       ref={scroller}
       testID={testID}
-      onScroll={onScroll}
+      onScroll={scrolled}
       scrollEventThrottle={scrollEventThrottle}
       // Draggable over a spinner or an empty state too, so the pull always works.
       alwaysBounceVertical

@@ -12,6 +12,15 @@ export const afterNextPaint: AfterNextPaint = (work) => {
     done = true;
     work();
   };
-  requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, hiddenPageLimitMs);
+  let task: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    task = setTimeout(once, 0);
+  });
+  const limit = setTimeout(once, hiddenPageLimitMs);
+  return () => {
+    done = true;
+    cancelAnimationFrame(frame);
+    clearTimeout(task);
+    clearTimeout(limit);
+  };
 };

@@ -27,4 +27,16 @@ describe('afterNextPaint (web)', () => {
       frames.mockRestore();
     }
   });
+
+  it('runs nothing once cancelled, before the frame or between the frame and its task', () => {
+    const early = jest.fn();
+    afterNextPaint(early)();
+    const late = jest.fn();
+    const cancel = afterNextPaint(late);
+    jest.advanceTimersToNextTimer();
+    cancel();
+    jest.runAllTimers();
+    expect(early).not.toHaveBeenCalled();
+    expect(late).not.toHaveBeenCalled();
+  });
 });

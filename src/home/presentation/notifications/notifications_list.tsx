@@ -2,6 +2,7 @@ import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-vi
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
+import { afterNextPaint } from '@/home/application/notifications/next_paint';
 import type { NotificationBody } from '@/home/infrastructure/notifications/notifications_response';
 
 import type { NotificationsListItem, NotificationsListProps } from './notifications_list.types';
@@ -34,30 +35,6 @@ function visibleWindow({ startIndex, endIndex }: Range): number[] {
   return Array.from({ length: Math.max(0, endIndex - startIndex + 1) }, (_v, i) => startIndex + i);
 }
 
-// A task queued from a frame's animation callback runs once that frame is painted; a hidden page
-// paints no frames, so past the limit it runs all the same.
-const hiddenPageLimitMs = 250;
-
-function afterPaint(work: () => void): () => void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    work();
-  };
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(once, 0);
-  });
-  const limit = setTimeout(once, hiddenPageLimitMs);
-  return () => {
-    done = true;
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-    clearTimeout(limit);
-  };
-}
-
 // Unrounded: the spacers stand for the rows they replace to the fraction of a pixel, so the rows on
 // screen do not move when one above them leaves the window. A row that mounts keeps the height the
 // list holds for it until the resize observer reports it after the frame's layout: reading it at
@@ -87,7 +64,7 @@ export function NotificationsList({
   // comes soon; the window widens to its overscan once that frame is painted.
   const [widenedFor, setWidenedFor] = useState(data);
   const narrow = widenedFor !== data && data.length > 0;
-  useEffect(() => (narrow ? afterPaint(() => setWidenedFor(data)) : undefined), [narrow, data]);
+  useEffect(() => (narrow ? afterNextPaint(() => setWidenedFor(data)) : undefined), [narrow, data]);
   // A scroll that starts before that widens at once: the window follows it as always.
   const scrolled = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {

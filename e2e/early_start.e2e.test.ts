@@ -2,11 +2,12 @@
 // runs, sends the first load's requests from its worker, and the page is the same without it.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { EARLY_START_HASH_FILE } from '@dev/build/early_start';
 
 import { E2E_DIST_DIR } from './support/config';
+import { holdBundle } from './support/hold_bundle';
 import { moduleFrame, openSimulator, waitForLifecycle, waitUntil } from './support/simulator';
 import { e2eSuite } from './support/suite';
 
@@ -33,17 +34,6 @@ beforeEach(() => {
 
 function listRequests() {
   return suite.stack.service.requests({ method: 'GET', pathStartsWith: LIST_PATH });
-}
-
-/** Holds the page's bundle until the returned function is called. */
-async function holdBundle(context: BrowserContext): Promise<() => void> {
-  let release: () => void = () => undefined;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await context.route('**/_expo/static/js/web/*.js', async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
 }
 
 function lifecycleEvents(page: Page, event: string) {

@@ -3,11 +3,12 @@
 // once the page has drawn itself. The page works the same without it.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
 import { STATIC_SHELL_ID } from '@dev/build/static_shell';
 
 import { E2E_DIST_DIR } from './support/config';
+import { holdBundle } from './support/hold_bundle';
 import { moduleFrame, waitUntil } from './support/simulator';
 import { e2eSuite } from './support/suite';
 
@@ -15,17 +16,6 @@ const NEWEST_TITLE = 'Tu bici te espera';
 const SHELL = `#${STATIC_SHELL_ID}`;
 
 const suite = e2eSuite({ viewport: { width: 1000, height: 1000 } });
-
-/** Holds the page's bundle until the returned function is called. */
-async function holdBundle(context: BrowserContext): Promise<() => void> {
-  let release: () => void = () => undefined;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await context.route('**/_expo/static/js/web/*.js', async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
 
 /** The host page frames the module at this size and, unless told otherwise, hands it the token at once. */
 async function openFramed(

@@ -4,8 +4,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { inlineEarlyStart } from './build/early_start';
-import { inlineStaticShell } from './build/static_shell';
+import { completeExportedPage } from './build/exported_page';
 import { spawnTracked } from './child_processes';
 
 export const PROJECT_ROOT = resolve(__dirname, '..');
@@ -75,8 +74,7 @@ export function exportWeb(outputDir: string, settings: WebBuildSettings, options
     child.on('exit', (code, signal) => {
       if (code === 0) {
         try {
-          inlineEarlyStart(dir, settings);
-          inlineStaticShell(dir);
+          completeExportedPage(dir, settings);
         } catch (error) {
           reject(error instanceof Error ? error : new Error(String(error)));
           return;

@@ -6,8 +6,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { inlineEarlyStart } from '@dev/build/early_start';
-import { inlineStaticShell } from '@dev/build/static_shell';
+import { completeExportedPage } from '@dev/build/exported_page';
 import { WEB_EXPORT_TOOLCHAIN_ENV, type WebBuildSettings } from '@dev/web_export';
 
 export const PROJECT_ROOT = resolve(__dirname, '../..');
@@ -58,8 +57,7 @@ export async function exportModule(name: string, settings: WebBuildSettings): Pr
   );
   // The page as it ships: with its start-up script (host channel, first requests in a worker) and
   // its static shell.
-  inlineEarlyStart(outputDir, settings);
-  inlineStaticShell(outputDir);
+  completeExportedPage(outputDir, settings);
   return outputDir;
 }
 

@@ -5,8 +5,6 @@ import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { inlineStaticShell } from './static_shell';
-
 const ROOT = resolve(__dirname, '..', '..');
 const SOURCE_DIR = join(ROOT, 'src', 'app', 'application', 'early_load');
 
@@ -70,19 +68,4 @@ export function inlineEarlyStart(distDir: string, settings: EarlyStartSettings):
   const source = scriptHashSource(script);
   writeFileSync(join(distDir, EARLY_START_HASH_FILE), `${source}\n`);
   return source;
-}
-
-// `tsx dev/build/early_start.ts <dist dir>`: for `npm run export:web`, with the settings from the
-// environment; the static shell goes in at the same step.
-if (require.main === module) {
-  const dir = resolve(process.argv[2] ?? 'dist');
-  // Read by name: a literal read of these variables is what the app's compiler inlines.
-  const variable = (name: string): string => process.env[name] ?? '';
-  const source = inlineEarlyStart(dir, {
-    serviceBaseUrl: variable('EXPO_PUBLIC_SERVICE_BASE_URL'),
-    operatorSiteUrl: variable('EXPO_PUBLIC_OPERATOR_SITE_URL'),
-    hostOrigins: variable('EXPO_PUBLIC_HOST_ORIGINS').split(','),
-  });
-  inlineStaticShell(dir);
-  console.log(`start-up script and static shell inlined in ${join(dir, 'index.html')}; the script's CSP source: ${source}`);
 }

@@ -13,6 +13,8 @@
 // message went to it, when each reply reached the page); without the worker, the page's own requests.
 import type { Browser } from 'playwright-core';
 
+import { TOKEN_CHANNEL } from '@/app/application/method_channel/host_channel_shared';
+
 import { bareFirstPaint, playwrightFirstPaint } from './neutrality';
 import { assertClean, clientFor, DOC, MEASURED, pages, ROW_SELECTOR, WIN, type WebRig } from './rig';
 import { digits, heading, medianFigure, report, spread } from '../lib/figures';
@@ -438,7 +440,7 @@ export async function warmStartFigures(rig: WebRig): Promise<void> {
 const TOKEN_MARK = `(() => {
   if (window === top) return;
   window.addEventListener('message', (event) => {
-    if (event.data && event.data.channel === 'dev.vesmo.module/token') window.__bench.marks.push({ name: 'token', time: performance.now() });
+    if (event.data && event.data.channel === ${JSON.stringify(TOKEN_CHANNEL)}) window.__bench.marks.push({ name: 'token', time: performance.now() });
   }, true);
 })();`;
 

@@ -21,15 +21,22 @@ export interface WebRig {
   setRtt(ms: number): void;
 }
 
+/** A page of the site (`bench/lib/site.ts`) framed by the host page in the module's place. */
+function framedCopy(rig: WebRig, page: string): string {
+  return `${rig.origin}/host.html?page=/${page}#${encodeURIComponent(rig.service.token)}`;
+}
+
 export const pages = {
   /** The module framed by the host page, which sends the token on "ready". */
   module: (rig: WebRig) => `${rig.origin}/host.html#${encodeURIComponent(rig.service.token)}`,
+  /** A copy of the module's page made by the site, framed in its place. */
+  copy: framedCopy,
   /** Another checkout's export of the module (--against). */
-  against: (rig: WebRig) => `${rig.origin}/host.html?page=/against.html#${encodeURIComponent(rig.service.token)}`,
+  against: (rig: WebRig) => framedCopy(rig, 'against.html'),
   /** The same, with a list that mounts no row beyond the viewport. */
-  narrowWindow: (rig: WebRig) => `${rig.origin}/host.html?page=/narrow-window.html#${encodeURIComponent(rig.service.token)}`,
+  narrowWindow: (rig: WebRig) => framedCopy(rig, 'narrow-window.html'),
   /** The same, with a list whose window is fifteen times as wide and moves row by row. */
-  heavyWindow: (rig: WebRig) => `${rig.origin}/host.html?page=/heavy-window.html#${encodeURIComponent(rig.service.token)}`,
+  heavyWindow: (rig: WebRig) => framedCopy(rig, 'heavy-window.html'),
   /** The empty react-native-web page, as the top document. */
   empty: (rig: WebRig) => `${rig.origin}/empty.html`,
   /** The empty page framed by the host, as the module is. */

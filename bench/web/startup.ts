@@ -118,9 +118,8 @@ function isPageCopy(kind: string): kind is PageCopy {
 
 function urlOf(rig: WebRig, kind: Kind | PageCopy): string {
   if (kind === 'module') return pages.module(rig);
-  if (isPageCopy(kind))
-    return pages.module(rig).replace('/host.html#', `/host.html?page=/${kind === 'beside' ? kind : `shell-${kind}`}.html#`);
-  if (kind === 'slowedBundle') return pages.module(rig).replace('/host.html#', '/host.html?page=/slowed-start.html#');
+  if (isPageCopy(kind)) return pages.copy(rig, `${kind === 'beside' ? kind : `shell-${kind}`}.html`);
+  if (kind === 'slowedBundle') return pages.copy(rig, 'slowed-start.html');
   if (kind === 'slowedRows') return pages.module(rig);
   if (kind === 'empty') return pages.empty(rig);
   if (kind === 'framedEmpty') return pages.framedEmpty(rig);

@@ -13,7 +13,9 @@ const DESKTOP = { width: 1200, height: 820 };
 
 const suite = e2eSuite({ viewport: DESKTOP });
 
-beforeEach(async () => {});
+// The standard notifications point one row at a missing picture on purpose; on this wide page that
+// row is mounted soon after the home shows, and its 404 may come before a test ends.
+beforeEach(() => suite.session.allowConsoleError(/404 \(Not Found\).*\/pictures\/thumbs\/perdida\.png/));
 
 /** Where the module is drawn: its frame in the simulator, or a page of its own. */
 type ModuleView = Pick<Page, 'getByText'>;

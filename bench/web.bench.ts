@@ -20,11 +20,12 @@
  *
  *   npx tsx bench/web.bench.ts [--skip-export] [--only=bundle,startup,interaction,memory,scroll] [--runs=15]
  *     [--against=<another checkout's dist-bench/module>]
- *   npx tsx bench/web.bench.ts --skip-export --page-copies[=none,still,…] [--beside=old/index.html] [--runs=9]
- * (--page-copies: start-up at 40 ms round trip only, the module beside copies of its page with the
+ *   npx tsx bench/web.bench.ts --skip-export --page-copies[=none,still,…] [--beside=old/index.html] [--against=…]
+ *     [--rtt=40] [--runs=9]
+ * (--page-copies: start-up at one round trip only (40 ms unless --rtt), the module beside copies of its page with the
  * static shell removed (none), still, hidden, as a style sheet alone (css-only) or replaced by as
  * many bytes of comment (padded), all of them by default; --beside adds a page of an earlier export
- * of the same bundle, to compare a change to the page itself)
+ * of the same bundle, to compare a change to the page itself; --against there adds that other export)
  * (--skip-export reuses dist-bench/ from an earlier run when it is there; --against serves that
  * export beside this one, built for the same ports, and the interaction figures alternate their
  * fresh starts between the two)
@@ -47,7 +48,7 @@ import { interactionFigures } from './web/interaction';
 import { memoryFigures } from './web/memory';
 import type { WebRig } from './web/rig';
 import { scrollFigures } from './web/scroll';
-import { pageCopyFigures, scriptTimeFigures, startupFigures, warmStartFigures } from './web/startup';
+import { pageCopyFigures, scriptTimeFigures, startupFigures, warmStartFigures, type PageCopy } from './web/startup';
 
 // BENCH_PORT_OFFSET moves the fixed ports, so that two checkouts can run the bench at once.
 const PORT_OFFSET = Number(process.env.BENCH_PORT_OFFSET ?? 0);
@@ -135,7 +136,7 @@ export async function runWebBench(
     /** Another checkout's export of the module, that the interaction figures alternate with. */
     against?: string;
     /** Start-up of copies of the module's page only: these shell variants, and the page at `beside`. */
-    pageCopies?: { variants: readonly ShellVariant[]; beside?: string };
+    pageCopies?: { variants: readonly ShellVariant[]; beside?: string; rtt?: number };
   } = {},
 ): Promise<void> {
   const copies = options.pageCopies;
@@ -178,7 +179,10 @@ export async function runWebBench(
       },
     };
     if (copies) {
-      await pageCopyFigures(rig, [...copies.variants, ...(copies.beside === undefined ? [] : (['beside'] as const))]);
+      const extra: PageCopy[] = [];
+      if (copies.beside !== undefined) extra.push('beside');
+      if (options.against !== undefined) extra.push('against');
+      await pageCopyFigures(rig, [...copies.variants, ...extra], copies.rtt);
     } else if (parts.includes('startup')) {
       const bare = await startBench();
       closing.push(bare);
@@ -198,15 +202,17 @@ export async function runWebBench(
   }
 }
 
-function pageCopiesOf(argv: readonly string[]): { variants: ShellVariant[]; beside?: string } | undefined {
+function pageCopiesOf(argv: readonly string[]): { variants: ShellVariant[]; beside?: string; rtt?: number } | undefined {
   const value = (name: string) => argv.find((arg) => arg === name || arg.startsWith(`${name}=`))?.slice(name.length + 1);
   const listed = value('--page-copies');
   const beside = value('--beside');
   if (listed === undefined && beside === undefined) return undefined;
-  const variants = listed ? listed.split(',') : argv.includes('--page-copies') ? [...SHELL_VARIANTS] : [];
+  // "against" names no shell: --against's export joins the copies whenever it is given.
+  const variants = (listed ? listed.split(',') : argv.includes('--page-copies') ? [...SHELL_VARIANTS] : []).filter((v) => v !== 'against');
   const unknown = variants.filter((v) => !(SHELL_VARIANTS as readonly string[]).includes(v));
   if (unknown.length > 0) throw new Error(`no such shell variant: ${unknown.join(', ')} (there are ${SHELL_VARIANTS.join(', ')})`);
-  return { variants: variants as ShellVariant[], beside: beside ? resolve(beside) : undefined };
+  const rtt = value('--rtt');
+  return { variants: variants as ShellVariant[], beside: beside ? resolve(beside) : undefined, rtt: rtt ? Number(rtt) : undefined };
 }
 
 if (require.main === module) {

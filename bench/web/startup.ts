@@ -109,15 +109,19 @@ const WORKER_MARKS = `(() => {
   };
 })();`;
 
-/** A copy of the module's page (see bench/lib/site.ts): its shell changed, or a page given to run beside it. */
-type PageCopy = ShellVariant | 'beside';
+/**
+ * A copy of the module's page (see bench/lib/site.ts): its shell changed, a page given to run beside
+ * it, or another checkout's whole export.
+ */
+export type PageCopy = ShellVariant | 'beside' | 'against';
 
 function isPageCopy(kind: string): kind is PageCopy {
-  return kind === 'beside' || (SHELL_VARIANTS as readonly string[]).includes(kind);
+  return kind === 'beside' || kind === 'against' || (SHELL_VARIANTS as readonly string[]).includes(kind);
 }
 
 function urlOf(rig: WebRig, kind: Kind | PageCopy): string {
   if (kind === 'module') return pages.module(rig);
+  if (kind === 'against') return pages.against(rig);
   if (isPageCopy(kind)) return pages.copy(rig, `${kind === 'beside' ? kind : `shell-${kind}`}.html`);
   if (kind === 'slowedBundle') return pages.copy(rig, 'slowed-start.html');
   if (kind === 'slowedRows') return pages.module(rig);
@@ -483,7 +487,7 @@ export async function pageCopyFigures(rig: WebRig, copies: readonly PageCopy[], 
   const at = (value: number | undefined) => digits(value ?? Number.NaN);
   for (const side of sides) {
     const list = runs.get(side)!;
-    const name = side === 'module' ? 'the module as exported' : side === 'beside' ? 'the page given with --beside' : `shell "${side}"`;
+    const name = side === 'module' ? 'the module as exported' : copyName(side);
     console.log(`    ${name}:`);
     for (const [label, value] of rows) {
       if (side !== 'module' || !label.startsWith('minus'))
@@ -500,12 +504,18 @@ export async function pageCopyFigures(rig: WebRig, copies: readonly PageCopy[], 
     const list = runs.get(side)!;
     report(
       medianFigure({
-        name: `start-up at ${rtt} ms RTT: ${side === 'beside' ? 'the --beside page' : `shell "${side}"`} / the module`,
+        name: `start-up at ${rtt} ms RTT: ${copyName(side)} / the module`,
         unit: 'x',
         runs: list.map((r, i) => r.end / module[i].end),
       }),
     );
   }
+}
+
+function copyName(copy: PageCopy): string {
+  if (copy === 'beside') return 'the --beside page';
+  if (copy === 'against') return 'the --against export';
+  return `shell "${copy}"`;
 }
 
 function printSplit(runs: readonly StartupRun[], rtt: number): void {

@@ -12,7 +12,7 @@ import { CATEGORY_PATH, isHeaderValue, LIST_PATH } from '@/home/infrastructure/n
 import { serviceBaseUrlRefusal } from '@/shared/settings';
 
 import { EarlyChain } from './early_chain';
-import { BOOT_HANDOFF_KEY, type BootHandoff, type EarlyReply, type EarlyStart } from './early_protocol';
+import { BOOT_HANDOFF_KEY, type BootHandoff, type EarlyLoad, type EarlyReply, type EarlyStart } from './early_protocol';
 
 /** What the start-up script needs of its worker. */
 export interface EarlyWorkerHandle {
@@ -40,7 +40,8 @@ export function firstLoadAddresses(baseUrl: string): string[] {
  * Runs before the page's bundle: listens for the host's calls and says "ready" (the bundle will not
  * say it again), keeps every call for the bundle's own handler, which alone replies, and, as soon
  * as a host origin sends a token the client would send, has the first load's requests sent by a
- * worker it started at once. A later call that changes the token ends them.
+ * worker it started at once. A later call that changes the token ends them. A token that comes only
+ * after the bundle took over still goes to the worker, which the bundle is handed as it starts.
  */
 export function installEarlyBoot(options: EarlyBootOptions): void {
   const win = options.window;
@@ -50,6 +51,7 @@ export function installEarlyBoot(options: EarlyBootOptions): void {
   let held: string | undefined;
   let chain: EarlyChain | undefined;
   let chainStarted = false;
+  let late: ((early: EarlyLoad) => void) | undefined;
 
   // The worker starts with this script, before the token comes: its start needs a turn of this
   // thread after the browser has made it, and once the page's bundle runs it holds the thread for
@@ -91,19 +93,31 @@ export function installEarlyBoot(options: EarlyBootOptions): void {
     }
     if (chain !== undefined) {
       if (held !== chain.token) chain.end();
-    } else if (!chainStarted && !taken && held !== undefined) {
+    } else if (!chainStarted && held !== undefined) {
       chainStarted = true;
       chain = startChain(held);
+      // This listener runs before the bundle's, so the chain is handed over before the bundle
+      // hears the token and builds the home that claims it.
+      if (taken && chain !== undefined) late?.(chain);
     }
   };
 
   const handoff: BootHandoff = {
-    takeOver() {
+    takeOver(onLateStart) {
       if (taken) return undefined;
       taken = true;
-      // No token came in time: the bundle sends the first load itself, and the worker has nothing to do.
-      dropIdle();
       const events = heard.splice(0);
+      if (chain === undefined && !chainStarted && idle !== undefined && typeof onLateStart === 'function') {
+        // No token yet: usually the bundle was quicker than the host's answer to "ready", whose
+        // message waited behind the bundle's first run. The worker still sends the first load
+        // beside the page's work, but does not wait for ever.
+        late = onLateStart;
+        setTimeout(() => {
+          if (!chainStarted) dropIdle();
+        }, LATE_TOKEN_LIMIT_MS);
+      } else {
+        dropIdle();
+      }
       return { events, early: chain !== undefined && !chain.ended ? chain : undefined };
     },
   };
@@ -111,6 +125,9 @@ export function installEarlyBoot(options: EarlyBootOptions): void {
   Reflect.set(win, BOOT_HANDOFF_KEY, handoff);
   postLifecycleNotice(win, origins, 'ready');
 }
+
+/** How long after the bundle's start a token may still be sent by the worker. */
+export const LATE_TOKEN_LIMIT_MS = 10_000;
 
 /** A started worker waiting for its order; `failed` once it reported an error before it got one. */
 interface IdleWorker {

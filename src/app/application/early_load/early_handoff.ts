@@ -11,7 +11,8 @@ export function takeAdoptedEarlyLoad(): EarlyLoad | undefined {
 }
 
 /**
- * Takes over from the start-up script, if it ran: the calls it heard and its early load. Undefined
+ * Takes over from the start-up script, if it ran: the calls it heard and its early load (or, when
+ * the token comes later, the early load the script then starts is adopted as it starts). Undefined
  * when the page ran without it (a policy that blocks inline scripts) or it was taken over already.
  */
 export function takeBootHandoff(win: object): BootTakeOver | undefined {
@@ -20,7 +21,10 @@ export function takeBootHandoff(win: object): BootTakeOver | undefined {
     if (typeof handoff !== 'object' || handoff === null) return undefined;
     const takeOver: unknown = Reflect.get(handoff, 'takeOver');
     if (typeof takeOver !== 'function') return undefined;
-    const taken: unknown = takeOver.call(handoff);
+    const onLateStart = (early: unknown): void => {
+      if (isEarlyLoad(early)) adoptEarlyLoad(early);
+    };
+    const taken: unknown = takeOver.call(handoff, onLateStart);
     if (typeof taken !== 'object' || taken === null) return undefined;
     const events: unknown = Reflect.get(taken, 'events');
     const early: unknown = Reflect.get(taken, 'early');

@@ -37,5 +37,6 @@ export interface BootTakeOver {
 }
 
 export interface BootHandoff {
-  takeOver(): BootTakeOver | undefined;
+  /** Once; `onLateStart` is handed the early load of a token that comes only after this call. */
+  takeOver(onLateStart?: (early: EarlyLoad) => void): BootTakeOver | undefined;
 }

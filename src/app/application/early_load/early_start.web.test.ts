@@ -9,7 +9,7 @@ import { MAX_REPLY_BYTES, requestHeaders } from '@/home/infrastructure/notificat
 import { encodeUtf8 } from '@/home/infrastructure/notifications/utf8';
 import { captureDebugLog } from '@test/debug_log_capture';
 
-import { firstLoadAddresses, installEarlyBoot, type EarlyWorkerHandle } from './early_boot';
+import { firstLoadAddresses, installEarlyBoot, LATE_TOKEN_LIMIT_MS, type EarlyWorkerHandle } from './early_boot';
 import { EarlyChain } from './early_chain';
 import { adoptEarlyLoad, takeBootHandoff } from './early_handoff';
 import { claimEarlyFetch } from './early_load';
@@ -313,14 +313,35 @@ describe('the start-up script and the host channel', () => {
     expect(workers[0].terminate).not.toHaveBeenCalled();
   });
 
-  it('the bundle taking over before any token ends the waiting worker, and a later token starts nothing', () => {
+  it('a token that comes only after the bundle took over still goes to the waiting worker, for the home to claim', () => {
     const { workers, starts, send, bundle } = setUp();
     const provider = bundle();
-    expect(workers[0].terminate).toHaveBeenCalled();
+    expect(workers[0].terminate).not.toHaveBeenCalled();
     send(tokenCall(TOKEN));
-    expect(starts).toEqual([]);
+    expect(starts).toEqual([{ addresses: ADDRESSES, token: TOKEN }]);
     expect(provider.token).toBe(TOKEN);
-    expect(claimEarlyFetch(TOKEN, BASE)).toBeUndefined();
+    expect(claimEarlyFetch(TOKEN, BASE)).toBeDefined();
+    // A later token ends those requests, as before the bundle ran.
+    send(tokenCall('otro-token', 2));
+    expect(workers[0].terminate).toHaveBeenCalled();
+  });
+
+  it('no token within the limit after the bundle took over: the worker ends, and a later token starts nothing', () => {
+    jest.useFakeTimers();
+    try {
+      const { workers, starts, send, bundle } = setUp();
+      const provider = bundle();
+      jest.advanceTimersByTime(LATE_TOKEN_LIMIT_MS - 1);
+      expect(workers[0].terminate).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(1);
+      expect(workers[0].terminate).toHaveBeenCalled();
+      send(tokenCall(TOKEN));
+      expect(starts).toEqual([]);
+      expect(provider.token).toBe(TOKEN);
+      expect(claimEarlyFetch(TOKEN, BASE)).toBeUndefined();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each<[string, { serviceBaseUrl?: string; workerFails?: boolean; workerErrs?: boolean }, string, number]>([

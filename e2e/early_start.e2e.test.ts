@@ -86,6 +86,21 @@ it('before the bundle runs: says "ready" once, ignores an opaque page\'s call, a
   expect(await lifecycleEvents(page, 'ready').count()).toBe(1);
 });
 
+it('a token sent after the bundle took over still goes out from the worker', async () => {
+  const { page } = suite.session;
+  await openSimulator(page, suite.stack);
+  // The waiting view is the bundle's own: the page's static shell has no such label.
+  await moduleFrame(page).getByLabel('Esperando la sesión').waitFor({ state: 'attached' });
+  expect(listRequests()).toEqual([]);
+
+  await page.getByTestId('send-token').click();
+  await moduleFrame(page).getByText(NEWEST_TITLE).waitFor({ state: 'visible' });
+  const requests = listRequests();
+  expect(requests.map((request) => request.path)).toEqual(FIRST_LOAD);
+  // A worker's requests carry no Referer; the page's own would.
+  for (const request of requests) expect(request.headers.referer).toBeUndefined();
+});
+
 describe('the same requests with and without the start-up script', () => {
   let reference: { path: string; headers: [string, string][] }[] | undefined;
 

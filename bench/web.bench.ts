@@ -5,7 +5,8 @@
  *  - startup: navigation start to the first frame with the rows of 1,000 notifications (the host
  *    page sends the token on "ready") at 0, 40 and 150 ms round trip (delaying proxies in front of
  *    the pages and the service), against the empty page's first paint and a hand-drawn floor that
- *    makes the same five requests; the split of that interval; first contentful paint; the bundle's
+ *    makes the same five requests; the module built for and served from its service's origin (no
+ *    preflights) at 40 and 150 ms; the split of that interval; first contentful paint; the bundle's
  *    compile-and-run task; a warm start's preflights; a check that the harness reads the baseline
  *    as a bare connection does; script time from traced runs;
  *  - interaction: touch → the first frame with the new tab's rows, rows mounted per switch, and
@@ -43,6 +44,7 @@ import { startDelayProxy, type DelayProxy } from './lib/delay_proxy';
 import { BENCH_DIST, exportEmptyApp, exportModule } from './lib/exports';
 import { heading, report } from './lib/figures';
 import { startBench, type Bench } from './lib/harness';
+import { startSameOriginSite, type SameOriginSite } from './lib/same_origin';
 import { buildSite, SHELL_VARIANTS, type ShellVariant } from './lib/site';
 import { interactionFigures } from './web/interaction';
 import { memoryFigures } from './web/memory';
@@ -55,34 +57,43 @@ const PORT_OFFSET = Number(process.env.BENCH_PORT_OFFSET ?? 0);
 if (!Number.isInteger(PORT_OFFSET) || PORT_OFFSET < 0 || PORT_OFFSET > 9000) {
   throw new Error(`BENCH_PORT_OFFSET must be a whole number from 0 to 9000, not ${process.env.BENCH_PORT_OFFSET}`);
 }
-const PORTS = { service: 28787 + PORT_OFFSET, operator: 28788 + PORT_OFFSET, other: 28789 + PORT_OFFSET };
+const PORTS = { service: 28787 + PORT_OFFSET, operator: 28788 + PORT_OFFSET, other: 28789 + PORT_OFFSET, sameOrigin: 28790 + PORT_OFFSET };
 const SETTINGS = {
   serviceBaseUrl: `http://127.0.0.1:${PORTS.service}`,
   operatorSiteUrl: `http://127.0.0.1:${PORTS.operator}/`,
   // Empty: the page's own origin may call; the host page is served from that origin.
   hostOrigins: [] as string[],
 };
+/** The module built to be served from its service's origin (no preflights). */
+const SAME_ORIGIN_SETTINGS = { ...SETTINGS, serviceBaseUrl: `http://127.0.0.1:${PORTS.sameOrigin}` };
 const DEFAULT_RUNS = 15;
 const TRACED_RUNS = 5;
 
 interface Exports {
   module: string;
   empty: string;
+  sameOrigin: string;
 }
 
 async function buildExports(skip: boolean): Promise<Exports> {
   const module = join(BENCH_DIST, 'module');
   const empty = join(BENCH_DIST, 'empty');
+  const sameOrigin = join(BENCH_DIST, 'module-same-origin');
   // The export holds the service's address, so it is reused only when it was built for these ports.
   const settingsFile = join(BENCH_DIST, 'settings.json');
-  const settings = JSON.stringify(SETTINGS);
+  const settings = JSON.stringify([SETTINGS, SAME_ORIGIN_SETTINGS]);
   const sameSettings = existsSync(settingsFile) && readFileSync(settingsFile, 'utf8') === settings;
-  if (skip && sameSettings && existsSync(join(module, 'index.html')) && existsSync(join(empty, 'index.html'))) return { module, empty };
+  const built = [module, empty, sameOrigin].every((dir) => existsSync(join(dir, 'index.html')));
+  if (skip && sameSettings && built) return { module, empty, sameOrigin };
   const started = Date.now();
-  const [builtModule, builtEmpty] = await Promise.all([exportModule('module', SETTINGS), exportEmptyApp()]);
+  const [builtModule, builtEmpty, builtSameOrigin] = await Promise.all([
+    exportModule('module', SETTINGS),
+    exportEmptyApp(),
+    exportModule('module-same-origin', SAME_ORIGIN_SETTINGS),
+  ]);
   writeFileSync(settingsFile, settings);
   console.log(`    exports built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  return { module: builtModule, empty: builtEmpty };
+  return { module: builtModule, empty: builtEmpty, sameOrigin: builtSameOrigin };
 }
 
 function bundleFigures(exports: Exports): void {
@@ -165,17 +176,27 @@ export async function runWebBench(
     closing.push(site);
     const siteProxy: DelayProxy = await startDelayProxy({ target: Number(new URL(site.url).port) });
     closing.push(siteProxy);
+    // The page and its service on one origin, behind a proxy of its own.
+    const sameOriginSite: SameOriginSite = await startSameOriginSite({
+      moduleExport: exports.sameOrigin,
+      servicePort: service.listeningPort,
+    });
+    closing.push(sameOriginSite);
+    const sameOriginProxy: DelayProxy = await startDelayProxy({ target: sameOriginSite.port, port: PORTS.sameOrigin });
+    closing.push(sameOriginProxy);
     const bench: Bench = await startBench();
     closing.push(bench);
     const rig: WebRig = {
       bench,
       service,
       origin: `http://127.0.0.1:${siteProxy.port}`,
+      sameOrigin: `http://127.0.0.1:${PORTS.sameOrigin}`,
       runs: options.runs ?? DEFAULT_RUNS,
       against: options.against,
       setRtt(ms) {
         serviceProxy.rttMs = ms;
         siteProxy.rttMs = ms;
+        sameOriginProxy.rttMs = ms;
       },
     };
     if (copies) {

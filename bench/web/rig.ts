@@ -17,6 +17,8 @@ export interface WebRig {
   runs: number;
   /** Another checkout's export, served as /against.html, that the interaction figures alternate with. */
   against?: string;
+  /** The origin that serves the module built for it together with its service, no trailing slash. */
+  sameOrigin: string;
   /** The round trip the proxies in front of the pages and the service add from now on (0 by default). */
   setRtt(ms: number): void;
 }
@@ -37,6 +39,8 @@ export const pages = {
   narrowWindow: (rig: WebRig) => framedCopy(rig, 'narrow-window.html'),
   /** The same, with a list whose window is fifteen times as wide and moves row by row. */
   heavyWindow: (rig: WebRig) => framedCopy(rig, 'heavy-window.html'),
+  /** The module and its service on one origin (no preflights), framed by the host page there. */
+  sameOrigin: (rig: WebRig) => `${rig.sameOrigin}/host.html#${encodeURIComponent(rig.service.token)}`,
   /** The empty react-native-web page, as the top document. */
   empty: (rig: WebRig) => `${rig.origin}/empty.html`,
   /** The empty page framed by the host, as the module is. */

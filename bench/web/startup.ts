@@ -22,7 +22,8 @@ import { openPage, SLOWDOWN, type Bench, type BenchPage } from '../lib/harness';
 import { SHELL_VARIANTS, SLOWED_START_MS, type ShellVariant } from '../lib/site';
 import { traceEvents } from '../lib/trace';
 
-type Kind = 'module' | 'empty' | 'floor' | 'framedEmpty' | Slowed;
+/** `sameOrigin`: the module built for, and served from, its service's origin. */
+type Kind = 'module' | 'sameOrigin' | 'empty' | 'floor' | 'framedEmpty' | Slowed;
 /** The slowed module: its bundle's task held up, or the render that inserts its first rows. */
 type Slowed = 'slowedBundle' | 'slowedRows';
 
@@ -121,6 +122,7 @@ function isPageCopy(kind: string): kind is PageCopy {
 
 function urlOf(rig: WebRig, kind: Kind | PageCopy): string {
   if (kind === 'module') return pages.module(rig);
+  if (kind === 'sameOrigin') return pages.sameOrigin(rig);
   if (kind === 'against') return pages.against(rig);
   if (isPageCopy(kind)) return pages.copy(rig, `${kind === 'beside' ? kind : `shell-${kind}`}.html`);
   if (kind === 'slowedBundle') return pages.copy(rig, 'slowed-start.html');
@@ -132,7 +134,7 @@ function urlOf(rig: WebRig, kind: Kind | PageCopy): string {
 
 /** One cold start of one side. */
 export async function startupRun(rig: WebRig, kind: Kind | PageCopy, extraScript = ''): Promise<StartupRun> {
-  const isModule = kind === 'module' || kind === 'slowedBundle' || kind === 'slowedRows' || isPageCopy(kind);
+  const isModule = kind === 'module' || kind === 'sameOrigin' || kind === 'slowedBundle' || kind === 'slowedRows' || isPageCopy(kind);
   const showsRows = isModule || kind === 'floor';
   const script = clientFor(showsRows) + (isModule ? WORKER_MARKS : '') + (kind === 'slowedRows' ? SLOWED_ROWS : '') + extraScript;
   const page = await openPage(rig.bench, { script });
@@ -227,6 +229,8 @@ function analyse(
 // The round trips start-up is measured at; the proxies add them to every connection and request.
 export const RTTS = [0, 40, 150] as const;
 type Rtt = (typeof RTTS)[number];
+/** Where the module served from its service's origin runs too: where preflights cost something. */
+const SAME_ORIGIN_RTTS: readonly Rtt[] = [40, 150];
 
 /** One turn of an interleaved run: a side at a round trip, or a reading of the harness check. */
 type Turn = { kind: Side; rtt: Rtt } | { kind: 'bare' | 'playwright' | Slowed };
@@ -254,6 +258,7 @@ const SLOWED_ROWS = `(() => {
 function turnsOf(run: number): Turn[] {
   const turns: Turn[] = [];
   for (const rtt of RTTS) for (const kind of ['module', 'empty', 'floor'] as const) turns.push({ kind, rtt });
+  for (const rtt of SAME_ORIGIN_RTTS) turns.push({ kind: 'sameOrigin', rtt });
   turns.push({ kind: 'framedEmpty', rtt: 0 }, { kind: 'bare' }, { kind: 'playwright' });
   if (run < SLOWED_RUNS) turns.push({ kind: 'slowedBundle' }, { kind: 'slowedRows' });
   // The order turns from run to run, so drift in the machine's speed and whatever a run leaves
@@ -280,10 +285,9 @@ export async function startupFigures(rig: WebRig, options: StartupOptions): Prom
     `Start-up at ${SLOWDOWN}x CPU slowdown, cold cache, ${rig.runs} runs per side at ${RTTS.join(' / ')} ms round trip (every connection and request, preflights included), interleaved`,
   );
   rig.service.setDataset({ kind: 'generated', count: 1_000 });
-  const runs = Object.fromEntries(RTTS.map((rtt) => [rtt, { module: [], empty: [], floor: [], framedEmpty: [] } as Sides])) as Record<
-    Rtt,
-    Sides
-  >;
+  const runs = Object.fromEntries(
+    RTTS.map((rtt) => [rtt, { module: [], sameOrigin: [], empty: [], floor: [], framedEmpty: [] } as Sides]),
+  ) as Record<Rtt, Sides>;
   const bare: number[] = [];
   const playwright: number[] = [];
   const slowed: Record<Slowed, StartupRun[]> = { slowedBundle: [], slowedRows: [] };
@@ -331,10 +335,27 @@ export async function startupFigures(rig: WebRig, options: StartupOptions): Prom
         runs: ratio(side.module, side.empty),
       }),
     );
+    if (side.sameOrigin.length > 0) {
+      const preflights = side.sameOrigin.reduce((sum, r) => sum + r.preflights, 0);
+      console.log(
+        `      module served from its service's origin:    ${ms(ends(side.sameOrigin))}, ${preflights} preflights in ${side.sameOrigin.length} runs`,
+      );
+      report(
+        medianFigure({
+          name: `start-up at ${rtt} ms RTT: module served from its service's origin / empty page first paint`,
+          unit: 'x',
+          runs: ratio(side.sameOrigin, side.empty),
+        }),
+      );
+    }
   }
   const loopback = runs[0];
   console.log(`    empty page framed by the host page, 0 ms:     ${ms(ends(loopback.framedEmpty))}`);
-  report(medianFigure({ name: 'floor at 0 ms RTT / empty page', unit: 'x', runs: ratio(loopback.floor, loopback.empty) }));
+  // What the contract itself costs over the empty page: a module / empty goal below this cannot be met
+  // by the module, only by serving it so that the service needs no preflights.
+  for (const rtt of RTTS) {
+    report(medianFigure({ name: `floor at ${rtt} ms RTT / empty page`, unit: 'x', runs: ratio(runs[rtt].floor, runs[rtt].empty) }));
+  }
   const fcp = (r: StartupRun) => r.firstContentfulPaint ?? Number.NaN;
   console.log(`    module's first contentful paint, 0 ms:        ${ms(loopback.module.map(fcp))}`);
   report(

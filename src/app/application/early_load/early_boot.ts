@@ -11,14 +11,15 @@ import type { FetchFunction } from '@/home/infrastructure/notifications/http_tra
 import { CATEGORY_PATH, isHeaderValue, LIST_PATH } from '@/home/infrastructure/notifications/service_requests';
 import { serviceBaseUrlRefusal } from '@/shared/settings';
 
+import { BundleStartGate } from './bundle_start_gate';
 import { EarlyChain } from './early_chain';
-import { BOOT_HANDOFF_KEY, type BootHandoff, type EarlyLoad, type EarlyReply, type EarlyStart } from './early_protocol';
+import { BOOT_HANDOFF_KEY, type BootHandoff, type EarlyLoad, type EarlyReply, type EarlySending, type EarlyStart } from './early_protocol';
 
 /** What the start-up script needs of its worker. */
 export interface EarlyWorkerHandle {
   postMessage(start: EarlyStart): void;
   terminate(): void;
-  onmessage: ((event: { data: EarlyReply }) => void) | null;
+  onmessage: ((event: { data: EarlyReply | EarlySending }) => void) | null;
   onerror: (() => void) | null;
 }
 
@@ -42,6 +43,7 @@ export function firstLoadAddresses(baseUrl: string): string[] {
  * as a host origin sends a token the client would send, has the first load's requests sent by a
  * worker it started at once. A later call that changes the token ends them. A token that comes only
  * after the bundle took over still goes to the worker, which the bundle is handed as it starts.
+ * The bundle may ask to start only once the host has answered and the worker's first request is out.
  */
 export function installEarlyBoot(options: EarlyBootOptions): void {
   const win = options.window;
@@ -52,6 +54,7 @@ export function installEarlyBoot(options: EarlyBootOptions): void {
   let chain: EarlyChain | undefined;
   let chainStarted = false;
   let late: ((early: EarlyLoad) => void) | undefined;
+  const gate = new BundleStartGate();
 
   // The worker starts with this script, before the token comes: its start needs a turn of this
   // thread after the browser has made it, and once the page's bundle runs it holds the thread for
@@ -73,8 +76,14 @@ export function installEarlyBoot(options: EarlyBootOptions): void {
     const { worker } = waiting;
     const addresses = firstLoadAddresses(options.serviceBaseUrl);
     const started = new EarlyChain({ token, baseUrl: options.serviceBaseUrl, addresses, platformFetch: options.platformFetch });
-    worker.onmessage = (event) => started.receive(event.data);
-    worker.onerror = () => started.end();
+    worker.onmessage = (event) => {
+      if (isSendingNotice(event.data)) gate.release(true);
+      else started.receive(event.data);
+    };
+    worker.onerror = () => {
+      started.end();
+      gate.release(true);
+    };
     started.attach(worker);
     worker.postMessage({ addresses, token });
     return started;
@@ -89,6 +98,7 @@ export function installEarlyBoot(options: EarlyBootOptions): void {
     try {
       held = tokenAfterCall(held, decoded.call);
     } catch {
+      gate.answered(false);
       return;
     }
     if (chain !== undefined) {
@@ -100,6 +110,9 @@ export function installEarlyBoot(options: EarlyBootOptions): void {
       // hears the token and builds the home that claims it.
       if (taken && chain !== undefined) late?.(chain);
     }
+    // The bundle's first run would hold back the worker's start: it waits until the worker's first
+    // request is out, or until it is clear that nothing goes out early.
+    gate.answered(chain !== undefined && !chain.ended);
   };
 
   const handoff: BootHandoff = {
@@ -119,6 +132,10 @@ export function installEarlyBoot(options: EarlyBootOptions): void {
         dropIdle();
       }
       return { events, early: chain !== undefined && !chain.ended ? chain : undefined };
+    },
+    afterHostAnswer(start, limitMs) {
+      if (taken) start();
+      else gate.hold(start, limitMs);
     },
   };
   win.addEventListener('message', onMessage);
@@ -146,4 +163,8 @@ function startIdleWorker(options: EarlyBootOptions): IdleWorker | undefined {
     // Forbidden by the page's policy: nothing is sent early.
     return undefined;
   }
+}
+
+function isSendingNotice(data: unknown): data is EarlySending {
+  return typeof data === 'object' && data !== null && Reflect.get(data, 'sending') === true;
 }

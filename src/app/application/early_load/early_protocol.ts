@@ -20,6 +20,11 @@ export type EarlyReply =
   | { readonly index: number; readonly status: number; readonly reason: string; readonly bytes?: ArrayBuffer }
   | { readonly index: number; readonly error: string; readonly unsent?: boolean };
 
+/** The worker's word that its first request is out: from then on the page's thread may be busy. */
+export interface EarlySending {
+  readonly sending: true;
+}
+
 /** The first load's requests already under way, for one token and one service address. */
 export interface EarlyLoad {
   readonly token: string;
@@ -39,4 +44,9 @@ export interface BootTakeOver {
 export interface BootHandoff {
   /** Once; `onLateStart` is handed the early load of a token that comes only after this call. */
   takeOver(onLateStart?: (early: EarlyLoad) => void): BootTakeOver | undefined;
+  /**
+   * Runs `start` once the host has answered "ready" with a call, or `limitMs` after it asked, in a
+   * task of its own; at once when the host has answered already.
+   */
+  afterHostAnswer(start: () => void, limitMs: number): void;
 }

@@ -15,6 +15,7 @@ import { adoptEarlyLoad, takeBootHandoff } from './early_handoff';
 import { claimEarlyFetch } from './early_load';
 import { BOOT_HANDOFF_KEY, type EarlyReply, type EarlyStart } from './early_protocol';
 import { runEarlyRequests } from './early_requests';
+import { HOST_ANSWER_WAIT_MS, startWhenHostMayHaveAnswered } from './start_gate';
 
 const BASE = 'http://127.0.0.1:8787';
 const TOKEN = 'token-del-anfitrion';
@@ -342,6 +343,88 @@ describe('the start-up script and the host channel', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  describe('the bundle\'s start waits for the host\'s answer to "ready"', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => {
+      jest.useRealTimers();
+      Reflect.deleteProperty(globalThis, BOOT_HANDOFF_KEY);
+    });
+
+    /** The gate as the bundle finds it: the start-up script's hand-over on the page's global. */
+    function gated(win: object) {
+      Reflect.set(globalThis, BOOT_HANDOFF_KEY, Reflect.get(win, BOOT_HANDOFF_KEY));
+      const start = jest.fn();
+      startWhenHostMayHaveAnswered(start);
+      return start;
+    }
+
+    it("starts once the host's token has been given to the worker and the worker's first request is out", () => {
+      const { win, starts, workers, send } = setUp();
+      const start = gated(win);
+      send(tokenCall(TOKEN), { origin: 'http://127.0.0.1:9999' });
+      jest.advanceTimersByTime(HOST_ANSWER_WAIT_MS - 1);
+      expect(start).not.toHaveBeenCalled();
+      send(tokenCall(TOKEN));
+      expect(starts).toEqual([{ addresses: ADDRESSES, token: TOKEN }]);
+      jest.advanceTimersByTime(0);
+      expect(start).not.toHaveBeenCalled();
+      workers[0].onmessage?.({ data: { sending: true } });
+      expect(start).toHaveBeenCalledTimes(1);
+      jest.advanceTimersByTime(HOST_ANSWER_WAIT_MS);
+      expect(start).toHaveBeenCalledTimes(1);
+    });
+
+    it('a worker that does not say its request is out holds the start for the limit again, no longer', () => {
+      const { win, send } = setUp();
+      const start = gated(win);
+      jest.advanceTimersByTime(HOST_ANSWER_WAIT_MS - 1);
+      send(tokenCall(TOKEN));
+      jest.advanceTimersByTime(HOST_ANSWER_WAIT_MS - 1);
+      expect(start).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(1);
+      expect(start).toHaveBeenCalledTimes(1);
+    });
+
+    it.each<[string, (send: (data: unknown) => void, worker: EarlyWorkerHandle) => void]>([
+      ['a sign-out instead of a token', (send) => send(tokenCall(null))],
+      ['a token the client would not send', (send) => send(tokenCall('token con ñ'))],
+      ['the worker failing after its order', (send, worker) => (send(tokenCall(TOKEN)), worker.onerror?.())],
+    ])('%s: starts in a task of its own, without waiting for the limit', (_name, act) => {
+      const { win, workers, send } = setUp();
+      const start = gated(win);
+      act(send, workers[0]);
+      jest.advanceTimersByTime(0);
+      expect(start).toHaveBeenCalledTimes(1);
+    });
+
+    it.each<[string, (send: (data: unknown) => void) => void, number]>([
+      ['the host answered before the bundle ran: at once', (send) => send(tokenCall(TOKEN)), 0],
+      ['a host call the token rule refuses is an answer too', (send) => send(tokenCall(42)), 0],
+      ['no answer: after the limit', () => undefined, HOST_ANSWER_WAIT_MS],
+    ])('%s', (_name, before, after) => {
+      const { win, send } = setUp();
+      before(send);
+      const start = gated(win);
+      if (after > 0) {
+        jest.advanceTimersByTime(after - 1);
+        expect(start).not.toHaveBeenCalled();
+        jest.advanceTimersByTime(1);
+      }
+      expect(start).toHaveBeenCalledTimes(1);
+    });
+
+    it('without the start-up script the start runs at once, and a failing start is not hidden', () => {
+      expect(gated({})).toHaveBeenCalledTimes(1);
+      const { win, send } = setUp();
+      send(tokenCall(TOKEN));
+      Reflect.set(globalThis, BOOT_HANDOFF_KEY, Reflect.get(win, BOOT_HANDOFF_KEY));
+      const failing = () => {
+        throw new Error('start failed');
+      };
+      expect(() => startWhenHostMayHaveAnswered(failing)).toThrow('start failed');
+    });
   });
 
   it.each<[string, { serviceBaseUrl?: string; workerFails?: boolean; workerErrs?: boolean }, string, number]>([

@@ -2,12 +2,12 @@
 // request's outcome in order. Built into the start-up script; never part of the page's bundle.
 import { httpTransport } from '@/home/infrastructure/notifications/http_transport';
 
-import type { EarlyReply, EarlyStart } from './early_protocol';
+import type { EarlyReply, EarlySending, EarlyStart } from './early_protocol';
 import { runEarlyRequests } from './early_requests';
 
 interface WorkerScope {
   onmessage: ((event: { data: EarlyStart }) => void) | null;
-  postMessage(message: EarlyReply, transfer: ArrayBuffer[]): void;
+  postMessage(message: EarlyReply | EarlySending, transfer: ArrayBuffer[]): void;
 }
 
 const scope = globalThis as unknown as WorkerScope;
@@ -23,4 +23,6 @@ scope.onmessage = (event) => {
       scope.postMessage(reply, 'bytes' in reply && reply.bytes !== undefined ? [reply.bytes] : []);
     },
   );
+  // The first request has been handed to the browser by now (nothing is awaited before it).
+  scope.postMessage({ sending: true }, []);
 };

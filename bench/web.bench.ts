@@ -28,8 +28,9 @@
  * many bytes of comment (padded), all of them by default; --beside adds a page of an earlier export
  * of the same bundle, to compare a change to the page itself; --against there adds that other export)
  * (--skip-export reuses dist-bench/ from an earlier run when it is there; --against serves that
- * export beside this one, built for the same ports, and the interaction figures alternate their
- * fresh starts between the two)
+ * export beside this one, built for the same ports: the interaction figures alternate their fresh
+ * starts between the two, and the scroll figures interleave its loads with the module's and the
+ * static page's)
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';

@@ -15,7 +15,7 @@ export interface WebRig {
   origin: string;
   /** How many runs each side of a timed figure gets. */
   runs: number;
-  /** Another checkout's export, served as /against.html, that the interaction figures alternate with. */
+  /** Another checkout's export, served as /against.html, that the interaction and scroll figures interleave with. */
   against?: string;
   /** The origin that serves the module built for it together with its service, no trailing slash. */
   sameOrigin: string;

@@ -241,13 +241,18 @@ export async function scrollFigures(rig: WebRig): Promise<void> {
   rig.service.setDataset({ kind: 'generated', count: 10_000 });
   const module: Batch[] = [];
   const still: Batch[] = [];
+  // With --against, the other checkout's export is a third side, its loads interleaved with these.
+  const other: Batch[] = [];
+  const sides = [
+    { batches: module, url: pages.module(rig) },
+    ...(rig.against === undefined ? [] : [{ batches: other, url: pages.against(rig) }]),
+    { batches: still, url: pages.floor(rig, 'all') },
+  ];
   for (let load = 0; load < LOADS_PER_SIDE; load++) {
-    if (load % 2 === 0) {
-      module.push(...(await frameBatches(rig, pages.module(rig))));
-      still.push(...(await frameBatches(rig, pages.floor(rig, 'all'))));
-    } else {
-      still.push(...(await frameBatches(rig, pages.floor(rig, 'all'))));
-      module.push(...(await frameBatches(rig, pages.module(rig))));
+    // Each side first in turn, so that a busier stretch of the machine falls on all of them.
+    for (let turn = 0; turn < sides.length; turn++) {
+      const side = sides[(turn + load * (sides.length - 1)) % sides.length];
+      side.batches.push(...(await frameBatches(rig, side.url)));
     }
   }
   const lift = (batches: Batch[]) => spread(batches.flatMap((b) => b.afterLift));
@@ -297,6 +302,28 @@ export async function scrollFigures(rig: WebRig): Promise<void> {
       runs: module.map((b, i) => missing(b.counts) - missing(still[i].counts)),
     }),
   );
+  if (rig.against !== undefined) {
+    console.log(`    the other export: ${describe(other)}`);
+    report(
+      medianFigure({
+        name: 'scroll: frames over budget, the other export minus static page',
+        unit: 'points',
+        runs: other.map((b, i) => overBudget(b.counts) - overBudget(still[i].counts)),
+      }),
+    );
+    const pairs = module.map((b, i) => overBudget(b.counts) - overBudget(other[i].counts));
+    report(
+      medianFigure({
+        name: 'scroll: frames over budget, module minus the other export',
+        unit: 'points',
+        runs: pairs,
+        note: `batch by batch, interleaved loads; module lower in ${pairs.filter((d) => d < 0).length} of ${pairs.length}`,
+      }),
+    );
+    report(
+      medianFigure({ name: 'scroll: main-thread busy time per display frame, the other export', unit: 'ms', runs: other.map(perFrame) }),
+    );
+  }
   const mainFrame = (batches: Batch[]) => spread(batches.flatMap((b) => b.mainFrames)).median;
   report({ name: 'scroll: main-thread time per main-thread frame while flinging, module', value: mainFrame(module), unit: 'ms' });
   report({ name: 'scroll: main-thread time per main-thread frame while flinging, static page', value: mainFrame(still), unit: 'ms' });

@@ -299,4 +299,6 @@ function againstFigures(module: readonly RunResult[], against: readonly RunResul
   both('rows mounted by a tab switch', undefined, 'rows', (r) => r.rowsPerSwitch);
   both("rows in the page by the first frame with the new tab's rows", undefined, 'rows', (r) => r.firstFrameRowsPerSwitch);
   both('row tap → picture dialog: Event Timing duration', 80, 'ms', (r) => [r.rowTap]);
+  both('dialog picture tap → full-screen viewer: Event Timing duration', undefined, 'ms', (r) => [r.viewerOpen]);
+  both('viewer double tap (the zooming tap): Event Timing duration', 100, 'ms', (r) => [r.doubleTap]);
 }

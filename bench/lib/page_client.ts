@@ -108,7 +108,7 @@ export function measuringClient(options: ClientOptions = {}): string {
     events: state.events,
     batches: state.batches,
     ownMs: state.ownMs,
-    marks: state.marks,
+    marks: [...state.marks, ...performance.getEntriesByType('mark').map((entry) => ({ name: entry.name, time: entry.startTime }))],
     resources: performance.getEntriesByType('resource').map((entry) => ({
       name: entry.name,
       type: entry.initiatorType,

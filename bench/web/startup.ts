@@ -13,6 +13,7 @@
 // message went to it, when each reply reached the page); without the worker, the page's own requests.
 import type { Browser } from 'playwright-core';
 
+import { START_MARKS } from '@/app/application/early_load/start_gate';
 import { TOKEN_CHANNEL } from '@/app/application/method_channel/host_channel_shared';
 
 import { bareFirstPaint, playwrightFirstPaint } from './neutrality';
@@ -56,7 +57,12 @@ interface LongFrame {
 export interface StartupRun {
   /** Navigation start to the measured frame (rows, or the first paint), ms. */
   end: number;
-  bundle?: { start: number; responseEnd: number; runStart: number; runEnd: number; compile: number };
+  /**
+   * The bundle: its download, its script task, and its start when that ran in a later task (the
+   * page's start waits for the host's answer): `runEnd` is then that start's end, `work` both tasks'
+   * time and `startWait` the time between them.
+   */
+  bundle?: { start: number; responseEnd: number; runStart: number; runEnd: number; compile: number; work: number; startWait: number };
   /** The first load's five requests: from the first one's start to the last reply at the page. */
   requests?: { firstStart: number; lastEnd: number; count: number; by: 'worker' | 'page' };
   /** The host's "ready" notice, in the frame's clock. */
@@ -205,12 +211,21 @@ function analyse(
   if (bundle) {
     // Long animation frames are reported in the top document's clock.
     const script = longFrames.flatMap((f) => f.scripts).find((s) => s.type === 'classic-script' && s.source === bundle.name);
+    const runStart = script ? script.start - offset : Number.NaN;
+    const scriptEnd = script ? script.start + script.duration - offset : Number.NaN;
+    // The page's own marks around its start (frame clock): a start after the script's task is its
+    // first run all the same.
+    const begin = measured.marks.find((m) => m.name === START_MARKS.begin)?.time;
+    const finish = measured.marks.find((m) => m.name === START_MARKS.end)?.time;
+    const later = begin !== undefined && finish !== undefined && begin >= scriptEnd;
     run.bundle = {
       start: bundle.start,
       responseEnd: bundle.end,
-      runStart: script ? script.start - offset : Number.NaN,
-      runEnd: script ? script.start + script.duration - offset : Number.NaN,
+      runStart,
+      runEnd: later ? finish : scriptEnd,
       compile: script ? script.executionStart - script.start : Number.NaN,
+      work: (script ? script.duration : Number.NaN) + (later ? finish - begin : 0),
+      startWait: later ? begin - scriptEnd : 0,
     };
   }
   const lists = measured.resources
@@ -399,7 +414,7 @@ export async function startupFigures(rig: WebRig, options: StartupOptions): Prom
     );
   }
 
-  const task = (r: StartupRun) => (r.bundle ? r.bundle.runEnd - r.bundle.runStart : Number.NaN);
+  const task = (r: StartupRun) => (r.bundle ? r.bundle.work : Number.NaN);
   const moduleTask = loopback.module.map(task);
   const emptyTask = loopback.empty.map(task);
   const missing = [...moduleTask, ...emptyTask].filter((value) => !Number.isFinite(value)).length;
@@ -547,7 +562,8 @@ function printSplit(runs: readonly StartupRun[], rtt: number): void {
     ['document (navigation → bundle request)', (r) => r.bundle!.start],
     ['bundle download', (r) => r.bundle!.responseEnd - r.bundle!.start],
     ['bundle waits for its turn', (r) => r.bundle!.runStart - r.bundle!.responseEnd],
-    ['bundle compile and run (one task)', (r) => r.bundle!.runEnd - r.bundle!.runStart],
+    ['bundle compile and run (its task and its start)', (r) => r.bundle!.work],
+    ['its start waits for the host and the worker', (r) => r.bundle!.startWait],
     ['after the bundle, until the last reply is at the page', (r) => both(r) - r.bundle!.runEnd],
     ['first render, fold and list render (→ list frame)', (r) => r.end - both(r)],
   ];

@@ -7,7 +7,26 @@ import type { StartWhenHostMayHaveAnswered } from './start_gate.types';
  */
 export const HOST_ANSWER_WAIT_MS = 50;
 
-export const startWhenHostMayHaveAnswered: StartWhenHostMayHaveAnswered = (start) => {
+/** User Timing marks around the start's run, for whoever measures the page's start-up. */
+export const START_MARKS = { begin: 'module-start', end: 'module-started' } as const;
+
+function mark(name: string): void {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(name);
+}
+
+function timed(start: () => void): () => void {
+  return () => {
+    mark(START_MARKS.begin);
+    try {
+      start();
+    } finally {
+      mark(START_MARKS.end);
+    }
+  };
+}
+
+export const startWhenHostMayHaveAnswered: StartWhenHostMayHaveAnswered = (untimed) => {
+  const start = timed(untimed);
   let wait: unknown;
   let handoff: unknown;
   try {

@@ -1,15 +1,15 @@
 // One origin for the module's page and its service, as a production deployment that wants no
 // preflights serves them: the service's paths go to the development service, every other path to
 // a static site. Loopback only.
-import { cpSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { cpSync, mkdirSync, rmSync } from 'node:fs';
 import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
 import { startStaticServer } from '@dev/static_server';
 
 import { BENCH_DIST } from './exports';
+import { copyBenchPages } from './site';
 
-const PAGES = resolve(__dirname, '../pages');
 const SAME_ORIGIN_SITE_DIR = join(BENCH_DIST, 'site-same-origin');
 /** Where the service's requests go; everything else is the site's. */
 const SERVICE_PREFIX = '/notifications/';
@@ -25,7 +25,7 @@ export async function startSameOriginSite(options: { moduleExport: string; servi
   rmSync(SAME_ORIGIN_SITE_DIR, { recursive: true, force: true });
   mkdirSync(SAME_ORIGIN_SITE_DIR, { recursive: true });
   cpSync(options.moduleExport, SAME_ORIGIN_SITE_DIR, { recursive: true, filter: (path) => !path.endsWith('.map') });
-  for (const page of readdirSync(PAGES)) cpSync(join(PAGES, page), join(SAME_ORIGIN_SITE_DIR, page));
+  copyBenchPages(SAME_ORIGIN_SITE_DIR);
   const site = await startStaticServer({ root: SAME_ORIGIN_SITE_DIR, port: 0 });
   const sitePort = Number(new URL(site.url).port);
 

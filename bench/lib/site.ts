@@ -43,6 +43,11 @@ export const HEAVY_SETTINGS = 'estimatedRowHeight:64,overscanRows:150,windowStep
 export const SLOWED_START_MS = 120;
 const SLOWED_START = `(function(){var until=Date.now()+${SLOWED_START_MS};while(Date.now()<until);})();\n`;
 
+/** The bench's own pages (the host page, the floor) into a site's folder. */
+export function copyBenchPages(dir: string): void {
+  for (const page of readdirSync(PAGES)) cpSync(join(PAGES, page), join(dir, page));
+}
+
 function bundleOf(exportDir: string): string {
   const html = readFileSync(join(exportDir, 'index.html'), 'utf8');
   const match = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(html);
@@ -98,7 +103,7 @@ export function buildSite(moduleExport: string, emptyExport: string, options: { 
     writeFileSync(join(SITE_DIR, 'against.html'), readFileSync(join(against, 'index.html')));
   }
 
-  for (const page of readdirSync(PAGES)) cpSync(join(PAGES, page), join(SITE_DIR, page));
+  copyBenchPages(SITE_DIR);
   return SITE_DIR;
 }
 

@@ -45,8 +45,9 @@ export interface BootHandoff {
   /** Once; `onLateStart` is handed the early load of a token that comes only after this call. */
   takeOver(onLateStart?: (early: EarlyLoad) => void): BootTakeOver | undefined;
   /**
-   * Runs `start` once the host has answered "ready" with a call, or `limitMs` after it asked, in a
-   * task of its own; at once when the host has answered already.
+   * Runs `start` once the host has answered "ready" with a call and, when that call gave the worker
+   * a token, once the worker's first request is out; each wait at most `limitMs`. At once when the
+   * host has answered already or the bundle has taken over.
    */
   afterHostAnswer(start: () => void, limitMs: number): void;
 }

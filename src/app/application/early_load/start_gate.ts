@@ -2,8 +2,9 @@ import { BOOT_HANDOFF_KEY } from './early_protocol';
 import type { StartWhenHostMayHaveAnswered } from './start_gate.types';
 
 /**
- * How long the bundle waits, at most, for the host to answer "ready". A host in the same page
- * answers within a few turns of its thread; one that answers later costs the page no more than this.
+ * How long the bundle waits, at most, for the host to answer "ready", and again for the worker's
+ * first request. A host in the same page answers within a few turns of its thread; one that
+ * answers later costs the page no more than this.
  */
 export const HOST_ANSWER_WAIT_MS = 50;
 

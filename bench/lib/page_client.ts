@@ -12,6 +12,11 @@ export interface ClientOptions {
   rowSelector?: string;
   /** Stop watching after the first rows: nothing of the client then runs while the page scrolls. */
   firstRowsOnly?: boolean;
+  /**
+   * Rows inside this element are a picture the page drew before its own (its HTML's shell): their
+   * batches are marked, and the client is done at the first frame of rows outside it.
+   */
+  shellSelector?: string;
 }
 
 // Enough rows to tell a frame that shows a batch; a static page inserts all of its rows at once.
@@ -22,6 +27,7 @@ export function measuringClient(options: ClientOptions = {}): string {
   return `(() => {
   const rowSelector = ${JSON.stringify(options.rowSelector ?? null)};
   const firstRowsOnly = ${JSON.stringify(options.firstRowsOnly ?? false)};
+  const shellSelector = ${JSON.stringify(options.shellSelector ?? null)};
   const taggedPerBatch = ${TAGGED_PER_BATCH};
   let markDone;
   const done = new Promise((resolve) => { markDone = resolve; });
@@ -58,7 +64,10 @@ export function measuringClient(options: ClientOptions = {}): string {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       state.elements.push({ id: entry.identifier, time: entry.renderTime || entry.loadTime, kind: entry.name });
-      if (entry.name === 'text-paint' && entry.identifier.startsWith('rows-')) finish('rows');
+      if (entry.name === 'text-paint' && entry.identifier.startsWith('rows-')) {
+        const batch = state.batches.find((b) => b.id === entry.identifier);
+        if (batch === undefined || !batch.inShell) finish('rows');
+      }
     }
   }).observe({ type: 'element', buffered: true });
 
@@ -83,17 +92,19 @@ export function measuringClient(options: ClientOptions = {}): string {
     const observer = new MutationObserver(() => {
       const began = performance.now();
       let fresh = 0;
+      let inShell = true;
       const id = 'rows-' + batch;
       for (const row of document.querySelectorAll(rowSelector)) {
         if (seen.has(row)) continue;
         seen.add(row);
         fresh += 1;
+        if (shellSelector === null || row.closest(shellSelector) === null) inShell = false;
         if (fresh <= taggedPerBatch) for (const part of row.querySelectorAll('*')) part.setAttribute('elementtiming', id);
       }
       if (fresh > 0) {
-        state.batches.push({ id, time: performance.now(), rows: fresh });
+        state.batches.push({ id, time: performance.now(), rows: fresh, inShell });
         batch += 1;
-        if (firstRowsOnly) observer.disconnect();
+        if (firstRowsOnly && !inShell) observer.disconnect();
       }
       state.ownMs += performance.now() - began;
     });

@@ -6,6 +6,8 @@ import type { Bench, BenchPage } from '../lib/harness';
 import { measuringClient, MEASURED } from '../lib/page_client';
 
 export const ROW_SELECTOR = '[data-testid="notification-block"]';
+/** The module's static shell, where its start-up script may draw the first rows before the page does. */
+export const SHELL_SELECTOR = '#static-shell';
 export const LIST_SELECTOR = '[data-testid="notifications-list"]';
 
 export interface WebRig {
@@ -52,7 +54,7 @@ export const pages = {
 
 /** The measuring client for pages that show rows, or for pages measured to their first paint. */
 export function clientFor(showsRows: boolean, firstRowsOnly = false): string {
-  return measuringClient(showsRows ? { rowSelector: ROW_SELECTOR, firstRowsOnly } : {});
+  return measuringClient(showsRows ? { rowSelector: ROW_SELECTOR, shellSelector: SHELL_SELECTOR, firstRowsOnly } : {});
 }
 
 /** The document that holds the measured page: the host's frame, or the top document. */

@@ -44,6 +44,7 @@ interface Report {
   resources: ResourceEntry[];
   navigation: { responseEnd: number; domInteractive: number } | null;
   marks: { name: string; time: number }[];
+  batches: { id: string; inShell?: boolean }[];
 }
 
 interface LongFrame {
@@ -51,7 +52,7 @@ interface LongFrame {
   duration: number;
   renderStart: number;
   styleAndLayoutStart: number;
-  scripts: { type: string; invoker: string; source: string; start: number; executionStart: number; duration: number }[];
+  scripts: { type: string; invoker: string; source: string; start: number; executionStart: number; duration: number; layout?: number }[];
 }
 
 export interface StartupRun {
@@ -73,6 +74,8 @@ export interface StartupRun {
   /** Time the measuring client spent in its own callbacks, up to when it was read. */
   clientMs: number;
   firstContentfulPaint?: number;
+  /** The first frame with rows the page drew itself (not the start-up script's in its shell): they answer taps. */
+  ownRows?: number;
   /** The document's last byte and the end of its parsing. */
   document?: { responseEnd: number; domInteractive: number };
   /** Long animation frames that ended before the measured frame: how many, and their length. */
@@ -190,7 +193,15 @@ function analyse(
   const gets = requests.filter((r) => r.method === 'GET' && r.path.startsWith('/notifications/v1?')).length;
   const preflights = requests.filter((r) => r.method === 'OPTIONS' && r.headers['access-control-request-method'] === 'GET').length;
   const fcp = measured.paints.find((p) => p.name === 'first-contentful-paint')?.time;
-  const run: StartupRun = { end, ready, gets, preflights, clientMs: measured.ownMs, firstContentfulPaint: fcp };
+  const shellBatches = new Set(measured.batches.filter((b) => b.inShell).map((b) => b.id));
+  const ownRows = showsRows
+    ? Math.min(
+        ...measured.elements
+          .filter((e) => e.kind === 'text-paint' && e.id.startsWith('rows-') && !shellBatches.has(e.id))
+          .map((e) => e.time),
+      )
+    : undefined;
+  const run: StartupRun = { end, ready, gets, preflights, clientMs: measured.ownMs, firstContentfulPaint: fcp, ownRows };
   if (measured.navigation) run.document = measured.navigation;
   const before = longFrames.filter((f) => f.start - offset + f.duration <= end);
   run.longFrames = { count: before.length, ms: before.reduce((sum, f) => sum + f.duration, 0) };
@@ -199,11 +210,16 @@ function analyse(
     .map((r) => r.time - measured.timeOrigin)
     .sort((a, b) => a - b);
   run.tokenAt = measured.marks.find((m) => m.name === 'token')?.time;
+  // Up to the page's own rows, where a picture of them came first.
+  const timelineEnd = Math.max(end, Number.isFinite(ownRows) ? ownRows! : end);
   run.timeline = longFrames
-    .filter((f) => f.start - offset <= end + 50)
+    .filter((f) => f.start - offset <= timelineEnd + 50)
     .map((f) => {
       const at = (t: number) => digits(t - offset);
-      const scripts = f.scripts.map((x) => `${x.invoker.slice(-40)} ${digits(x.duration)}`).join(', ');
+      // Forced style and layout inside a script, where there was any.
+      const scripts = f.scripts
+        .map((x) => `${x.invoker.slice(-40)} ${digits(x.duration)}${(x.layout ?? 0) >= 1 ? ` (layout ${digits(x.layout!)})` : ''}`)
+        .join(', ');
       return `${at(f.start)}–${at(f.start + f.duration)} render ${f.renderStart > 0 ? at(f.renderStart) : '-'} style ${f.styleAndLayoutStart > 0 ? at(f.styleAndLayoutStart) : '-'} [${scripts}]`;
     });
 
@@ -332,6 +348,7 @@ export async function startupFigures(rig: WebRig, options: StartupOptions): Prom
     const side = runs[rtt];
     console.log(`    at ${rtt} ms round trip:`);
     console.log(`      module, navigation → first frame with rows: ${ms(ends(side.module))}`);
+    console.log(`      module, the page's own rows (they take taps):   ${ms(side.module.map((r) => r.ownRows ?? Number.NaN))}`);
     console.log(`      empty page, navigation → first paint:       ${ms(ends(side.empty))}`);
     console.log(`      floor (five GETs, then rows by hand):       ${ms(ends(side.floor))}`);
     report(
@@ -510,6 +527,7 @@ export async function pageCopyFigures(rig: WebRig, copies: readonly PageCopy[], 
   const rows: [string, (r: StartupRun, i: number) => number | undefined][] = [
     ['navigation → first frame with rows', (r) => r.end],
     ['minus the module, run by run', (r, i) => r.end - module[i].end],
+    ["the page's own rows (they take taps)", (r) => r.ownRows],
     ['first contentful paint', (r) => r.firstContentfulPaint],
     ['document parsed (domInteractive)', (r) => r.document?.domInteractive],
     ['bundle task: start', (r) => r.bundle?.runStart],

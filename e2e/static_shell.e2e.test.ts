@@ -14,6 +14,7 @@ import { e2eSuite } from './support/suite';
 
 const NEWEST_TITLE = 'Tu bici te espera';
 const SHELL = `#${STATIC_SHELL_ID}`;
+const SHELL_ROW = `${SHELL} [data-testid="notification-block"]`;
 
 const suite = e2eSuite({ viewport: { width: 1000, height: 1000 } });
 
@@ -99,6 +100,28 @@ async function differingPixels(page: Page, a: Buffer, b: Buffer, channelToleranc
 const CHANNEL_TOLERANCE = 8;
 const SHARE_ALLOWED = 0.0002;
 
+/** Pixels that differ from `reference` once `css` is added to the module's page: a change a reader would see must show. */
+async function differingWith(page: Page, frame: Frame, reference: Buffer, css: string): Promise<number> {
+  await frame.evaluate((text) => {
+    const style = document.createElement('style');
+    style.id = 'e2e-change';
+    style.textContent = text;
+    document.head.appendChild(style);
+  }, css);
+  const shot = await frameShot(page);
+  await frame.evaluate(() => document.getElementById('e2e-change')?.remove());
+  return (await differingPixels(page, reference, shot, CHANNEL_TOLERANCE)).count;
+}
+
+/** Every picture on screen has loaded (or failed), so both pictures show the same ones. */
+async function picturesSettled(frame: Frame): Promise<void> {
+  await frame.waitForFunction(() =>
+    Array.from(document.images)
+      .filter((image) => image.getBoundingClientRect().top < window.innerHeight)
+      .every((image) => image.complete),
+  );
+}
+
 describe.each([
   { width: 360, height: 690 },
   { width: 412, height: 915 },
@@ -123,20 +146,45 @@ describe.each([
     expect(count).toBeLessThanOrEqual(total * SHARE_ALLOWED);
 
     // The comparison sees what a reader would: the title 2 pixels off, or the tabs' grey a shade off.
-    const changed = async (change: string) => {
-      await frame.evaluate((css) => {
-        const style = document.createElement('style');
-        style.id = 'e2e-change';
-        style.textContent = css;
-        document.head.appendChild(style);
-      }, change);
-      const shot = await frameShot(page);
-      await frame.evaluate(() => document.getElementById('e2e-change')?.remove());
-      return (await differingPixels(page, shell, shot, CHANNEL_TOLERANCE)).count;
-    };
+    const changed = (css: string) => differingWith(page, frame, shell, css);
     expect(await changed('[data-testid="notifications-title"] { transform: translateX(2px) }')).toBeGreaterThan(total * SHARE_ALLOWED);
     expect(await changed('[data-testid="filter-bar"] { background-color: #dddddd !important }')).toBeGreaterThan(total * SHARE_ALLOWED);
     suite.stack.service.releaseStalls();
+  });
+
+  it("draws the first load's rows when they are in before the bundle has drawn, and the page's own rows replace them without a visible change", async () => {
+    const { page } = suite.session;
+    // Both pictures write their date phrases at the same moment.
+    await page.context().clock.setFixedTime(Date.now());
+    const release = await holdBundle(page.context());
+    const frame = await openFramed(page, size);
+    await frame.locator(SHELL_ROW).first().waitFor({ state: 'visible' });
+    await picturesSettled(frame);
+    const early = await frameShot(page);
+    await suite.session.screenshot(`static-shell-${size.width}x${size.height}-rows`, page.locator('#module-frame'));
+    // The rows fill the screen, as the page's own first rows do.
+    const lastBottom = await frame
+      .locator(SHELL_ROW)
+      .last()
+      .evaluate((row) => row.getBoundingClientRect().bottom);
+    expect(lastBottom).toBeGreaterThan(size.height);
+
+    release();
+    await frame.locator(SHELL).waitFor({ state: 'detached' });
+    await moduleFrame(page).getByText(NEWEST_TITLE).waitFor({ state: 'visible' });
+    await picturesSettled(frame);
+    const own = await frameShot(page);
+    await suite.session.screenshot(`static-shell-${size.width}x${size.height}-page-rows`, page.locator('#module-frame'));
+
+    const { count, total } = await differingPixels(page, early, own, CHANNEL_TOLERANCE);
+    expect(count).toBeLessThanOrEqual(total * SHARE_ALLOWED);
+    // A reader would see a message 2 pixels off, an unread row's grey a shade off, or a picture missing.
+    const changed = (css: string) => differingWith(page, frame, early, css);
+    expect(await changed('.notification-row-message { transform: translateX(2px) }')).toBeGreaterThan(total * SHARE_ALLOWED);
+    expect(await changed('[data-testid="notification-block"] { background-color: #f2f2f2 !important }')).toBeGreaterThan(
+      total * SHARE_ALLOWED,
+    );
+    expect(await changed('[data-testid="notification-picture"] { visibility: hidden }')).toBeGreaterThan(total * SHARE_ALLOWED);
   });
 });
 
@@ -145,13 +193,14 @@ it('is out of the accessibility tree and inert', async () => {
   const release = await holdBundle(page.context());
   const frame = await openFramed(page, { width: 360, height: 690 });
   const shell = frame.locator(SHELL);
-  await shell.waitFor({ state: 'visible' });
+  // With the first rows drawn in it: those are only a picture of the page's rows too.
+  await frame.locator(SHELL_ROW).first().waitFor({ state: 'visible' });
   expect(await shell.evaluate((element) => [element.getAttribute('aria-hidden'), element.hasAttribute('inert')])).toEqual(['true', true]);
   // Nothing of it is offered to assistive technology: its texts are the page's, which names them itself.
-  expect(await frame.locator('body').ariaSnapshot()).not.toMatch(/Regresar|Notificaciones|Todo|progressbar/);
+  expect(await frame.locator('body').ariaSnapshot()).not.toMatch(new RegExp(`Regresar|Notificaciones|Todo|progressbar|${NEWEST_TITLE}`));
   release();
+  await frame.locator(SHELL).waitFor({ state: 'detached' });
   await moduleFrame(page).getByText(NEWEST_TITLE).waitFor({ state: 'visible' });
-  expect(await frame.locator(SHELL).count()).toBe(0);
 });
 
 it('stands as the waiting view until the host sends the token, and leaves when the page is drawn', async () => {
@@ -161,8 +210,8 @@ it('stands as the waiting view until the host sends the token, and leaves when t
   await frame.getByRole('progressbar', { name: 'Esperando la sesión' }).waitFor({ state: 'attached' });
   expect(await frame.locator(SHELL).isVisible()).toBe(true);
   await sendTheToken(page);
+  await frame.locator(SHELL).waitFor({ state: 'detached' });
   await moduleFrame(page).getByText(NEWEST_TITLE).waitFor({ state: 'visible' });
-  expect(await frame.locator(SHELL).count()).toBe(0);
 });
 
 describe('without the shell', () => {
@@ -173,7 +222,7 @@ describe('without the shell', () => {
     const stripped = html
       .replace(/<style id="static-shell-style">[^<]*<\/style>/, '')
       .replace(/<div id="static-shell"[\s\S]*?<\/div>(?=\s*<!--)/, '');
-    if (stripped.includes('static-shell')) throw new Error('the shell is still in the HTML');
+    if (/id="static-shell/.test(stripped)) throw new Error('the shell is still in the HTML');
     mkdirSync(join(E2E_DIST_DIR, folder), { recursive: true });
     writeFileSync(join(E2E_DIST_DIR, folder, 'index.html'), stripped);
   });

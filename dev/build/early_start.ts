@@ -5,6 +5,9 @@ import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the web build's own asset rule, shared with metro
+const { svgDataAddress } = require('./svg_web_asset') as { svgDataAddress: (markup: string) => string };
+
 const ROOT = resolve(__dirname, '..', '..');
 const SOURCE_DIR = join(ROOT, 'src', 'app', 'application', 'early_load');
 
@@ -46,7 +49,13 @@ export function buildEarlyStart(settings: EarlyStartSettings): string {
     __DEV__: 'false',
   };
   const worker = bundle('early_worker_entry.ts', env);
-  const script = bundle('early_boot_entry.ts', { ...env, EARLY_WORKER_SOURCE: JSON.stringify(worker) });
+  // The picture of a row without one of its own, as the bundle's asset rule writes it.
+  const placeholder = svgDataAddress(readFileSync(join(ROOT, 'assets', 'svg', 'about.svg'), 'utf8'));
+  const script = bundle('early_boot_entry.ts', {
+    ...env,
+    EARLY_WORKER_SOURCE: JSON.stringify(worker),
+    ROW_PLACEHOLDER_PICTURE: JSON.stringify(placeholder),
+  });
   if (/<\/script|<!--/i.test(script)) throw new Error('the start-up script holds text that would end its tag');
   return script;
 }

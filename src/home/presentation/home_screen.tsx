@@ -1,9 +1,8 @@
-import { useCallback, useLayoutEffect } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { claimEarlyFetch } from '@/app/application/early_load/early_load';
 import { notifyTokenRefused } from '@/app/application/host_lifecycle/token_refused';
-import { dismissStaticShell } from '@/app/presentation/static_shell/static_shell';
 import { appColors } from '@/app/presentation/theme/theme';
 import { NotificationsCubit } from '@/home/application/notifications/notifications_cubit';
 import { NotificationsCubitScope } from '@/home/application/notifications/notifications_cubit_scope';
@@ -44,9 +43,6 @@ export function HomeScreen({ token }: HomeScreenProps) {
 }
 
 function HomePage() {
-  // The page's HTML drew this page's first screen before the bundle ran; it gives way in the frame
-  // that draws the page itself. Until a home is built (no token yet) it stands as the waiting view.
-  useLayoutEffect(dismissStaticShell, []);
   return (
     <View style={[styles.page, { backgroundColor: appColors.background }]}>
       <NotificationsScreen />

@@ -6,6 +6,7 @@ import {
   resolveHostOrigins,
   type HostWindow,
 } from '@/app/application/method_channel/web_host';
+import { shellRowsFrom, type ShellRow } from '@/app/presentation/static_shell/shell_rows';
 import { categoryLists } from '@/home/application/notifications/load_order';
 import type { FetchFunction } from '@/home/infrastructure/notifications/http_transport.types';
 import { CATEGORY_PATH, isHeaderValue, LIST_PATH } from '@/home/infrastructure/notifications/service_requests';
@@ -13,13 +14,21 @@ import { serviceBaseUrlRefusal } from '@/shared/settings';
 
 import { BundleStartGate } from './bundle_start_gate';
 import { EarlyChain } from './early_chain';
-import { BOOT_HANDOFF_KEY, type BootHandoff, type EarlyLoad, type EarlyReply, type EarlySending, type EarlyStart } from './early_protocol';
+import {
+  BOOT_HANDOFF_KEY,
+  type BootHandoff,
+  type EarlyFirstRows,
+  type EarlyLoad,
+  type EarlyReply,
+  type EarlySending,
+  type EarlyStart,
+} from './early_protocol';
 
 /** What the start-up script needs of its worker. */
 export interface EarlyWorkerHandle {
   postMessage(start: EarlyStart): void;
   terminate(): void;
-  onmessage: ((event: { data: EarlyReply | EarlySending }) => void) | null;
+  onmessage: ((event: { data: EarlyReply | EarlySending | EarlyFirstRows }) => void) | null;
   onerror: (() => void) | null;
 }
 
@@ -30,6 +39,13 @@ export interface EarlyBootOptions {
   readonly platformFetch: FetchFunction;
   /** Starts the worker; throws where the page's policy forbids it. */
   readonly startWorker: () => EarlyWorkerHandle;
+  /**
+   * Draws the first screen of rows once every reply of the first load is in, before the bundle has
+   * drawn any; true when it drew them.
+   */
+  readonly showFirstRows?: (rows: readonly ShellRow[]) => boolean;
+  /** Takes them away: a later call ended the load they came from. */
+  readonly clearFirstRows?: () => void;
 }
 
 /** The first load's addresses, in load order. */
@@ -44,6 +60,8 @@ export function firstLoadAddresses(baseUrl: string): string[] {
  * worker it started at once. A later call that changes the token ends them. A token that comes only
  * after the bundle took over still goes to the worker, which the bundle is handed as it starts.
  * The bundle may ask to start only once the host has answered and the worker's first request is out.
+ * When the whole first load is in before the bundle has drawn the page, its first rows are drawn
+ * from the worker's reading of them, and taken away again if a later call ends that load.
  */
 export function installEarlyBoot(options: EarlyBootOptions): void {
   const win = options.window;
@@ -54,6 +72,7 @@ export function installEarlyBoot(options: EarlyBootOptions): void {
   let chain: EarlyChain | undefined;
   let chainStarted = false;
   let late: ((early: EarlyLoad) => void) | undefined;
+  let rowsShown = false;
   const gate = new BundleStartGate();
 
   // The worker starts with this script, before the token comes: its start needs a turn of this
@@ -76,9 +95,19 @@ export function installEarlyBoot(options: EarlyBootOptions): void {
     const { worker } = waiting;
     const addresses = firstLoadAddresses(options.serviceBaseUrl);
     const started = new EarlyChain({ token, baseUrl: options.serviceBaseUrl, addresses, platformFetch: options.platformFetch });
+    let rows: readonly ShellRow[] | undefined;
     worker.onmessage = (event) => {
-      if (isSendingNotice(event.data)) gate.release(true);
-      else started.receive(event.data);
+      const { data } = event;
+      if (isSendingNotice(data)) {
+        gate.release(true);
+        return;
+      }
+      if (isFirstRows(data)) rows = shellRowsFrom(data.firstRows);
+      else started.receive(data);
+      // The page shows its rows only once all five replies are folded, so the drawing waits for them too.
+      if (!rowsShown && rows !== undefined && started.complete && !started.ended && options.showFirstRows !== undefined) {
+        rowsShown = options.showFirstRows(rows);
+      }
     };
     worker.onerror = () => {
       started.end();
@@ -102,7 +131,10 @@ export function installEarlyBoot(options: EarlyBootOptions): void {
       return;
     }
     if (chain !== undefined) {
-      if (held !== chain.token) chain.end();
+      if (held !== chain.token) {
+        chain.end();
+        if (rowsShown) options.clearFirstRows?.();
+      }
     } else if (!chainStarted && held !== undefined) {
       chainStarted = true;
       chain = startChain(held);
@@ -167,4 +199,8 @@ function startIdleWorker(options: EarlyBootOptions): IdleWorker | undefined {
 
 function isSendingNotice(data: unknown): data is EarlySending {
   return typeof data === 'object' && data !== null && Reflect.get(data, 'sending') === true;
+}
+
+function isFirstRows(data: unknown): data is EarlyFirstRows {
+  return typeof data === 'object' && data !== null && 'firstRows' in data;
 }

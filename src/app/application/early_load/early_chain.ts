@@ -50,6 +50,11 @@ export class EarlyChain implements EarlyLoad {
     return this._ended;
   }
 
+  /** Every request has its outcome. */
+  get complete(): boolean {
+    return this._received === this._addresses.length;
+  }
+
   attach(worker: EarlyWorker): void {
     if (this._ended) worker.terminate();
     else this._worker = worker;
@@ -61,7 +66,7 @@ export class EarlyChain implements EarlyLoad {
     this._replies[reply.index] = reply;
     this._received += 1;
     // The last one is in: the worker has nothing more to do.
-    if (this._received === this._addresses.length) {
+    if (this.complete) {
       this._worker?.terminate();
       this._worker = undefined;
     }

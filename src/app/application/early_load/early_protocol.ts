@@ -1,3 +1,4 @@
+import type { ShellRow } from '@/app/presentation/static_shell/shell_rows';
 import type { FetchFunction } from '@/home/infrastructure/notifications/http_transport.types';
 
 // What the start-up script in the page's HTML and the page's bundle hand each other, and what the
@@ -23,6 +24,11 @@ export type EarlyReply =
 /** The worker's word that its first request is out: from then on the page's thread may be busy. */
 export interface EarlySending {
   readonly sending: true;
+}
+
+/** The first screen of rows of the unfiltered list, read by the worker; sent before the second reply. */
+export interface EarlyFirstRows {
+  readonly firstRows: readonly ShellRow[];
 }
 
 /** The first load's requests already under way, for one token and one service address. */

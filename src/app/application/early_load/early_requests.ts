@@ -7,12 +7,28 @@ import type { EarlyReply, EarlyStart } from './early_protocol';
 /**
  * The worker's part: the first load's requests one after another, each sent only when the one
  * before has been read, through the client's own exchange (same options, same redirect rules, the
- * same bound while reading the body). Every outcome is posted as soon as it is known.
+ * same bound while reading the body). Every outcome is posted as soon as it is known; the first
+ * reply's body is also handed to `onFirstBody`, before the outcome of the request after it.
  */
-export async function runEarlyRequests(start: EarlyStart, fetchFunction: FetchFunction, post: (reply: EarlyReply) => void): Promise<void> {
+export async function runEarlyRequests(
+  start: EarlyStart,
+  fetchFunction: FetchFunction,
+  post: (reply: EarlyReply) => void,
+  onFirstBody?: (bytes: Uint8Array) => void,
+): Promise<void> {
+  let firstBody: Uint8Array | undefined;
   for (let index = 0; index < start.addresses.length; index++) {
-    post(await earlyRequest(index, start.addresses[index], start.token, fetchFunction));
+    // Sent before anything else runs; the first reply's body is read while this one is out.
+    const pending = earlyRequest(index, start.addresses[index], start.token, fetchFunction);
+    if (firstBody !== undefined) onFirstBody?.(firstBody);
+    firstBody = undefined;
+    const reply = await pending;
+    // A copy: the reply's own buffer is handed to the page with it.
+    if (index === 0 && onFirstBody !== undefined && 'bytes' in reply && reply.bytes !== undefined)
+      firstBody = new Uint8Array(reply.bytes.slice(0));
+    post(reply);
   }
+  if (firstBody !== undefined) onFirstBody?.(firstBody);
 }
 
 async function earlyRequest(index: number, address: string, token: string, fetchFunction: FetchFunction): Promise<EarlyReply> {

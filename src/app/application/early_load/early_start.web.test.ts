@@ -11,6 +11,7 @@ import { captureDebugLog } from '@test/debug_log_capture';
 
 import { firstLoadAddresses, installEarlyBoot, LATE_TOKEN_LIMIT_MS, type EarlyWorkerHandle } from './early_boot';
 import { EarlyChain } from './early_chain';
+import { firstRowsOf } from './early_first_rows';
 import { adoptEarlyLoad, takeBootHandoff } from './early_handoff';
 import { claimEarlyFetch } from './early_load';
 import { BOOT_HANDOFF_KEY, type EarlyReply, type EarlyStart } from './early_protocol';
@@ -188,6 +189,66 @@ describe('early replies: the first load reads them as it reads the service', () 
     );
     expect(posted).toEqual([{ index: 0, error: `reply too large: ${MAX_REPLY_BYTES + 1} bytes` }]);
   });
+
+  it("hands over the first reply's body while the second request is out, before that request's outcome", async () => {
+    const steps: string[] = [];
+    const service = scriptedFetch();
+    await runEarlyRequests(
+      { addresses: ADDRESSES.slice(0, 3), token: TOKEN },
+      (address, init) => {
+        steps.push(`sent ${ADDRESSES.indexOf(address)}`);
+        return service.fetchFunction(address, init);
+      },
+      (early) => steps.push(`reply ${early.index}`),
+      (bytes) => steps.push(`first body ${firstRowsOf(bytes)?.[0].title}`),
+    );
+    expect(steps).toEqual(['sent 0', 'reply 0', 'sent 1', 'first body false', 'reply 1', 'sent 2', 'reply 2']);
+  });
+});
+
+describe("the first screen's rows, as the worker reads them", () => {
+  const list = (notifications: unknown[]) => encodeUtf8(JSON.stringify({ success: true, notifications }));
+
+  it('reads them with the records of the client, over the whole reply', () => {
+    const rows = firstRowsOf(
+      list([
+        {
+          id: '1',
+          title: 'Con imagen',
+          message: 'm',
+          image_url: 'https://pictures.example/a.png',
+          read: true,
+          timestamp: '2026-12-21T10:00:00Z',
+          action: { type: 'image' },
+        },
+        { id: '2', action: { type: 'otro' } },
+      ]),
+    );
+    expect(rows).toEqual([
+      {
+        title: 'Con imagen',
+        message: 'm',
+        imageUrl: 'https://pictures.example/a.png',
+        read: true,
+        timestamp: '2026-12-21T10:00:00Z',
+        opens: true,
+      },
+      { title: undefined, message: undefined, imageUrl: undefined, read: false, timestamp: undefined, opens: false },
+    ]);
+    expect(firstRowsOf(list(Array.from({ length: 100 }, (_, i) => ({ id: String(i) }))))).toHaveLength(40);
+  });
+
+  it.each<[string, Uint8Array]>([
+    ['an empty list', list([])],
+    [
+      'a record the client refuses, even after the first screen',
+      list([...Array.from({ length: 50 }, () => ({ title: 'ok' })), { title: 7 }]),
+    ],
+    ['text that is not JSON', encodeUtf8('<html>')],
+    ['bytes that are not UTF-8', new Uint8Array([0x7b, 0xff, 0x7d])],
+  ])('gives none for %s', (_name, bytes) => {
+    expect(firstRowsOf(bytes)).toBeUndefined();
+  });
 });
 
 describe('claiming the early load', () => {
@@ -220,7 +281,16 @@ describe('the start-up script and the host channel', () => {
   type Poster = { postMessage: jest.Mock };
   const poster = (): Poster => ({ postMessage: jest.fn() });
 
-  function setUp(options: { hostOrigins?: string[]; serviceBaseUrl?: string; workerFails?: boolean; workerErrs?: boolean } = {}) {
+  function setUp(
+    options: {
+      hostOrigins?: string[];
+      serviceBaseUrl?: string;
+      workerFails?: boolean;
+      workerErrs?: boolean;
+      showFirstRows?: jest.Mock;
+      clearFirstRows?: jest.Mock;
+    } = {},
+  ) {
     const parent = poster();
     const win = Object.assign(new EventTarget(), {
       location: { origin: MODULE_ORIGIN },
@@ -240,6 +310,8 @@ describe('the start-up script and the host channel', () => {
         workers.push(worker);
         return worker;
       },
+      showFirstRows: options.showFirstRows,
+      clearFirstRows: options.clearFirstRows,
     });
     const send = (data: unknown, init: MessageEventInit = {}) =>
       win.dispatchEvent(new MessageEvent('message', { data, origin: HOST_ORIGIN, ...init }));
@@ -302,6 +374,66 @@ describe('the start-up script and the host channel', () => {
     expect(workers[0].terminate).toHaveBeenCalled();
     bundle();
     expect(claimEarlyFetch(TOKEN, BASE)).toBeUndefined();
+  });
+
+  describe('the first rows', () => {
+    const ROWS = [{ title: 'Hola', read: false, opens: false }];
+    function withRows() {
+      const showFirstRows = jest.fn(() => true);
+      const clearFirstRows = jest.fn();
+      const set = setUp({ showFirstRows, clearFirstRows });
+      set.send(tokenCall(TOKEN));
+      const worker = set.workers[0];
+      const post = (data: unknown) => worker.onmessage?.({ data } as never);
+      const answer = (index: number) => post({ index, status: 200, reason: 'OK', bytes: encodeUtf8(listBody(String(index))).buffer });
+      return { ...set, showFirstRows, clearFirstRows, post, answer };
+    }
+
+    it.each<[string, ('rows' | number)[]]>([
+      ['the rows before the last replies', [0, 'rows', 1, 2, 3, 4]],
+      ['the rows after every reply', [0, 1, 2, 3, 4, 'rows']],
+    ])('are drawn once every reply of the first load is in: %s', (_name, steps) => {
+      const { showFirstRows, post, answer } = withRows();
+      const drawnAfter = steps.map((step) => {
+        if (step === 'rows') post({ firstRows: ROWS });
+        else answer(step);
+        return showFirstRows.mock.calls.length;
+      });
+      expect(drawnAfter).toEqual([0, 0, 0, 0, 0, 1]);
+      expect(showFirstRows.mock.calls).toEqual([[ROWS]]);
+      post({ firstRows: ROWS });
+      expect(showFirstRows).toHaveBeenCalledTimes(1);
+    });
+
+    it('are taken away when a later call ends the load they came from', () => {
+      const { showFirstRows, clearFirstRows, post, answer, send } = withRows();
+      post({ firstRows: ROWS });
+      [0, 1, 2, 3, 4].forEach(answer);
+      expect(clearFirstRows).not.toHaveBeenCalled();
+      send(tokenCall('otro-token', 2));
+      expect(showFirstRows).toHaveBeenCalledTimes(1);
+      expect(clearFirstRows).toHaveBeenCalledTimes(1);
+    });
+
+    it.each<[string, unknown]>([
+      ['rows of another shape', [{ title: 7, read: false, opens: false }]],
+      ['no list', 'Hola'],
+    ])('are not drawn from %s', (_name, firstRows) => {
+      const { showFirstRows, post, answer } = withRows();
+      post({ firstRows });
+      [0, 1, 2, 3, 4].forEach(answer);
+      expect(showFirstRows).not.toHaveBeenCalled();
+    });
+
+    it('are not drawn when the load ended before its last reply', () => {
+      const { showFirstRows, clearFirstRows, post, answer, send } = withRows();
+      post({ firstRows: ROWS });
+      [0, 1, 2].forEach(answer);
+      send(tokenCall(null, 2));
+      [3, 4].forEach(answer);
+      expect(showFirstRows).not.toHaveBeenCalled();
+      expect(clearFirstRows).not.toHaveBeenCalled();
+    });
   });
 
   it('starts the worker with the script, before any token, and gives it its order when the token comes', () => {

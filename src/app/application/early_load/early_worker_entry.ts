@@ -2,12 +2,13 @@
 // request's outcome in order. Built into the start-up script; never part of the page's bundle.
 import { httpTransport } from '@/home/infrastructure/notifications/http_transport';
 
-import type { EarlyReply, EarlySending, EarlyStart } from './early_protocol';
+import { firstRowsOf } from './early_first_rows';
+import type { EarlyFirstRows, EarlyReply, EarlySending, EarlyStart } from './early_protocol';
 import { runEarlyRequests } from './early_requests';
 
 interface WorkerScope {
   onmessage: ((event: { data: EarlyStart }) => void) | null;
-  postMessage(message: EarlyReply | EarlySending, transfer: ArrayBuffer[]): void;
+  postMessage(message: EarlyReply | EarlySending | EarlyFirstRows, transfer: ArrayBuffer[]): void;
 }
 
 const scope = globalThis as unknown as WorkerScope;
@@ -21,6 +22,11 @@ scope.onmessage = (event) => {
     httpTransport.platformFetch(),
     (reply) => {
       scope.postMessage(reply, 'bytes' in reply && reply.bytes !== undefined ? [reply.bytes] : []);
+    },
+    // The page's start-up script may draw these before the bundle has drawn anything.
+    (bytes) => {
+      const firstRows = firstRowsOf(bytes);
+      if (firstRows !== undefined) scope.postMessage({ firstRows }, []);
     },
   );
   // The first request has been handed to the browser by now (nothing is awaited before it).

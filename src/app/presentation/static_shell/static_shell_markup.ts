@@ -21,7 +21,12 @@ import {
 } from '@/home/presentation/notifications/page_layout';
 import { barRadius, barShadow, filterTabs, tabLabelLook, tabRadius } from '@/home/presentation/notifications/widgets/filter_bar/tabs';
 import { chevronPath, chevronStrokeWidth, defaultIconSize } from '@/home/presentation/notifications/widgets/icons/chevron_icon_shared';
+import {
+  notificationPictureRadius,
+  notificationPictureSize,
+} from '@/home/presentation/notifications/widgets/row/notification_picture_shared';
 
+import { SHELL_ROWS_ATTRIBUTE, shellRowClasses } from './shell_rows';
 import { STATIC_SHELL_ID } from './static_shell_id';
 
 export { STATIC_SHELL_ID };
@@ -70,7 +75,7 @@ function escapeHtml(text: string): string {
 }
 
 function shellCss(): string {
-  const { robotoRegular12, robotoSemiBold18 } = typographyRecipes;
+  const { robotoRegular12, robotoRegular14, robotoSemiBold18 } = typographyRecipes;
   const s = `#${STATIC_SHELL_ID}`;
   const rules: [string, string][] = [
     // Over the page's root until the page has drawn itself; it takes the taps made before then.
@@ -115,6 +120,7 @@ function shellCss(): string {
     [`${s} .track`, `stroke:${Palette.orange};opacity:0.2`],
     [`${s} .arc`, `stroke:${Palette.orange};stroke-dasharray:80;stroke-dashoffset:60`],
     [`@keyframes ${STATIC_SHELL_ID}-turn`, '0%{transform:rotate(0deg)}100%{transform:rotate(360deg)}'],
+    ...rowRules(s, robotoRegular12, robotoRegular14),
   ];
   const tabLook = (selected: boolean) =>
     filterTabs.map(({ label }, index) => {
@@ -125,6 +131,32 @@ function shellCss(): string {
       ];
     }) as [string, string][];
   return [...rules, ...tabLook(true), ...tabLook(false)].map(([selector, body]) => `${selector}{${body}}`).join('');
+}
+
+/** The first rows the start-up script may draw (shell_rows.ts): the page's row, picture and text styles. */
+function rowRules(s: string, small: Readonly<StyleRecipe>, body: Readonly<StyleRecipe>): [string, string][] {
+  const c = shellRowClasses;
+  const size = `width:${notificationPictureSize}px;height:${notificationPictureSize}px`;
+  const box =
+    `display:flex;align-items:center;justify-content:center;position:relative;box-sizing:border-box;flex-shrink:0;` +
+    `${size};border-radius:${notificationPictureRadius}px;overflow:hidden;object-fit:contain`;
+  return [
+    [`${s}[${SHELL_ROWS_ATTRIBUTE}] .gap,${s}[${SHELL_ROWS_ATTRIBUTE}] .ring`, 'display:none'],
+    [
+      `${s} .${c.row}`,
+      `width:100%;flex-direction:row;align-items:flex-start;border-bottom-width:1px;border-bottom-color:${Palette.lightGrey};` +
+        `background-color:${Palette.transparent}`,
+    ],
+    [`${s} .${c.row}.${c.unread}`, `background-color:${Palette.offWhite}`],
+    [`${s} .${c.picture},${s} .${c.box}`, box],
+    [`${s} .${c.grey}`, 'isolation:isolate'],
+    [`${s} .${c.fill}`, `display:block;${size};object-fit:contain`],
+    [`${s} .${c.overlay}`, `position:absolute;inset:0;background-color:${Palette.midGrey};mix-blend-mode:saturation;pointer-events:none`],
+    [`${s} .${c.texts}`, 'flex:1 1 0%;justify-content:center;align-items:flex-start;z-index:0'],
+    [`${s} .${c.title}`, textStyle(small, Palette.paleGrey)],
+    [`${s} .${c.message}`, textStyle(body, Palette.slateGrey)],
+    [`${s} .${c.date}`, textStyle(small, Palette.slateGrey)],
+  ];
 }
 
 function shellBody(): string {

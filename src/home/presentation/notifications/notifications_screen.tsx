@@ -1,10 +1,11 @@
-import { memo, useCallback, useEffect, useMemo, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { subscribeBackRequest } from '@/app/application/host_lifecycle/back_request';
 import { closeModuleScreen } from '@/app/application/host_lifecycle/close_module';
 import { CircularProgress } from '@/app/presentation/progress/circular_progress';
+import { dismissStaticShell } from '@/app/presentation/static_shell/static_shell';
 import { Palette } from '@/app/presentation/theme/palette';
 import { BetterStyle, TypographyStyle, restyle } from '@/app/presentation/theme/typography';
 import { useNotificationsCubit, useNotificationsStates } from '@/home/application/notifications/notifications_cubit_scope';
@@ -123,6 +124,10 @@ function NotificationsPage(): ReactElement {
   // compete with that load for the thread.
   const folded = state.notifications !== undefined;
   useEffect(() => (folded ? actionLayersLoader.preloadWhenIdle() : undefined), [folded]);
+  // The page's HTML drew its first screen before the bundle ran (and the first rows, when the first
+  // load was in by then); it gives way in the frame that draws the same thing here. Until a home is
+  // built (no token yet) it stands as the waiting view.
+  useLayoutEffect(() => dismissStaticShell(folded), [folded]);
 
   const sectionGap = <View style={{ height: sectionGapFraction * screenHeight }} testID="notifications-section-gap" />;
   let rows: NotificationList = [];

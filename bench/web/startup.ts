@@ -272,16 +272,19 @@ const SLOWED_RUNS = 8;
 const SLOWED_MS = SLOWED_START_MS;
 
 /**
- * Busy for SLOWED_MS in the render that inserts the module's first rows (before that frame is
- * drawn): nothing runs beside it that the rows do not wait for.
+ * Busy for SLOWED_MS in the frame that draws the module's first rows, in its animation callbacks
+ * (before it is painted): whatever task inserted them, and whatever task the browser would run
+ * next, the rows wait for it.
  */
 const SLOWED_ROWS = `(() => {
   if (location.pathname !== '/') return;
   const observer = new MutationObserver(() => {
     if (document.querySelector(${JSON.stringify(ROW_SELECTOR)}) === null) return;
     observer.disconnect();
-    const until = Date.now() + ${SLOWED_MS};
-    while (Date.now() < until);
+    requestAnimationFrame(() => {
+      const until = Date.now() + ${SLOWED_MS};
+      while (Date.now() < until);
+    });
   });
   observer.observe(document, { childList: true, subtree: true });
 })();`;
@@ -418,7 +421,7 @@ export async function startupFigures(rig: WebRig, options: StartupOptions): Prom
       : spread(ends(loopback.module.filter((m) => pathOf(m) === pathOf(r)))).median;
   for (const [kind, where] of [
     ['slowedBundle', "in the bundle's task"],
-    ['slowedRows', "in the first rows' render"],
+    ['slowedRows', "in the first rows' frame"],
   ] as const) {
     const list = slowed[kind];
     report(
@@ -583,7 +586,7 @@ function printSplit(runs: readonly StartupRun[], rtt: number): void {
     ['bundle compile and run (its task and its start)', (r) => r.bundle!.work],
     ['its start waits for the host and the worker', (r) => r.bundle!.startWait],
     ['after the bundle, until the last reply is at the page', (r) => both(r) - r.bundle!.runEnd],
-    ['first render, fold and list render (→ list frame)', (r) => r.end - both(r)],
+    ['then to the first frame with rows (page or shell)', (r) => r.end - both(r)],
   ];
   const complete = runs.filter((r) => r.bundle && r.requests && Number.isFinite(r.bundle.runStart));
   const byWorker = complete.filter((r) => r.requests!.by === 'worker').length;

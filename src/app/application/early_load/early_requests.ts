@@ -17,10 +17,17 @@ export async function runEarlyRequests(
   onFirstBody?: (bytes: Uint8Array) => void,
 ): Promise<void> {
   let firstBody: Uint8Array | undefined;
+  const handOver = (bytes: Uint8Array): void => {
+    try {
+      onFirstBody?.(bytes);
+    } catch {
+      // Only a picture of the rows is lost: the load goes on.
+    }
+  };
   for (let index = 0; index < start.addresses.length; index++) {
     // Sent before anything else runs; the first reply's body is read while this one is out.
     const pending = earlyRequest(index, start.addresses[index], start.token, fetchFunction);
-    if (firstBody !== undefined) onFirstBody?.(firstBody);
+    if (firstBody !== undefined) handOver(firstBody);
     firstBody = undefined;
     const reply = await pending;
     // A copy: the reply's own buffer is handed to the page with it.
@@ -28,7 +35,7 @@ export async function runEarlyRequests(
       firstBody = new Uint8Array(reply.bytes.slice(0));
     post(reply);
   }
-  if (firstBody !== undefined) onFirstBody?.(firstBody);
+  if (firstBody !== undefined) handOver(firstBody);
 }
 
 async function earlyRequest(index: number, address: string, token: string, fetchFunction: FetchFunction): Promise<EarlyReply> {

@@ -204,6 +204,19 @@ describe('early replies: the first load reads them as it reads the service', () 
     );
     expect(steps).toEqual(['sent 0', 'reply 0', 'sent 1', 'first body false', 'reply 1', 'sent 2', 'reply 2']);
   });
+
+  it('goes on with the load when reading the first body fails', async () => {
+    const posted: EarlyReply[] = [];
+    await runEarlyRequests(
+      { addresses: ADDRESSES, token: TOKEN },
+      scriptedFetch().fetchFunction,
+      (early) => posted.push(early),
+      () => {
+        throw new Error('no rows');
+      },
+    );
+    expect(posted.map((early) => early.index)).toEqual([0, 1, 2, 3, 4]);
+  });
 });
 
 describe("the first screen's rows, as the worker reads them", () => {

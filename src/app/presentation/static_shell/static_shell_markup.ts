@@ -21,10 +21,7 @@ import {
 } from '@/home/presentation/notifications/page_layout';
 import { barRadius, barShadow, filterTabs, tabLabelLook, tabRadius } from '@/home/presentation/notifications/widgets/filter_bar/tabs';
 import { chevronPath, chevronStrokeWidth, defaultIconSize } from '@/home/presentation/notifications/widgets/icons/chevron_icon_shared';
-import {
-  notificationPictureRadius,
-  notificationPictureSize,
-} from '@/home/presentation/notifications/widgets/row/notification_picture_shared';
+import { cssDeclarations, notificationPictureLook } from '@/home/presentation/notifications/widgets/row/notification_picture_look';
 
 import { SHELL_ROWS_ATTRIBUTE, shellRowClasses } from './shell_rows';
 import { STATIC_SHELL_ID } from './static_shell_id';
@@ -136,10 +133,7 @@ function shellCss(): string {
 /** The first rows the start-up script may draw (shell_rows.ts): the page's row, picture and text styles. */
 function rowRules(s: string, small: Readonly<StyleRecipe>, body: Readonly<StyleRecipe>): [string, string][] {
   const c = shellRowClasses;
-  const size = `width:${notificationPictureSize}px;height:${notificationPictureSize}px`;
-  const box =
-    `display:flex;align-items:center;justify-content:center;position:relative;box-sizing:border-box;flex-shrink:0;` +
-    `${size};border-radius:${notificationPictureRadius}px;overflow:hidden;object-fit:contain`;
+  const look = notificationPictureLook;
   return [
     [`${s}[${SHELL_ROWS_ATTRIBUTE}] .gap,${s}[${SHELL_ROWS_ATTRIBUTE}] .ring`, 'display:none'],
     [
@@ -148,10 +142,10 @@ function rowRules(s: string, small: Readonly<StyleRecipe>, body: Readonly<StyleR
         `background-color:${Palette.transparent}`,
     ],
     [`${s} .${c.row}.${c.unread}`, `background-color:${Palette.offWhite}`],
-    [`${s} .${c.picture},${s} .${c.box}`, box],
-    [`${s} .${c.grey}`, 'isolation:isolate'],
-    [`${s} .${c.fill}`, `display:block;${size};object-fit:contain`],
-    [`${s} .${c.overlay}`, `position:absolute;inset:0;background-color:${Palette.midGrey};mix-blend-mode:saturation;pointer-events:none`],
+    [`${s} .${c.picture},${s} .${c.box}`, cssDeclarations(look.box)],
+    [`${s} .${c.grey}`, cssDeclarations(look.greyBox)],
+    [`${s} .${c.fill}`, cssDeclarations(look.fill)],
+    [`${s} .${c.overlay}`, cssDeclarations(look.greyOverlay)],
     [`${s} .${c.texts}`, 'flex:1 1 0%;justify-content:center;align-items:flex-start;z-index:0'],
     [`${s} .${c.title}`, textStyle(small, Palette.paleGrey)],
     [`${s} .${c.message}`, textStyle(body, Palette.slateGrey)],

@@ -1,10 +1,10 @@
-import type { CSSProperties, ReactElement, SyntheticEvent } from 'react';
+import type { ReactElement, SyntheticEvent } from 'react';
 
-import { Palette } from '@/app/presentation/theme/palette';
 import AboutPicture from '@assets/svg/about.svg';
 
 import { type NotificationPictureProps } from './notification_picture.types';
-import { hasNetworkPicture, notificationPictureRadius, notificationPictureSize } from './notification_picture_shared';
+import { notificationPictureLook } from './notification_picture_look';
+import { hasNetworkPicture, notificationPictureSize } from './notification_picture_shared';
 
 // Plain DOM elements: a row's picture needs no layout engine, image state machine or responder, and
 // these are what every mounted row pays for while the list scrolls.
@@ -56,35 +56,4 @@ function GreyBox({ children }: { children: ReactElement }): ReactElement {
   );
 }
 
-const box: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  position: 'relative',
-  boxSizing: 'border-box',
-  flexShrink: 0,
-  width: notificationPictureSize,
-  height: notificationPictureSize,
-  borderRadius: notificationPictureRadius,
-  overflow: 'hidden',
-  objectFit: 'contain',
-};
-
-const styles: Record<'box' | 'greyBox' | 'fill' | 'greyOverlay', CSSProperties> = {
-  box,
-  // The grey blends with the picture alone, not with whatever lies behind the row.
-  greyBox: { ...box, isolation: 'isolate' },
-  fill: {
-    display: 'block',
-    width: notificationPictureSize,
-    height: notificationPictureSize,
-    objectFit: 'contain',
-  },
-  greyOverlay: {
-    position: 'absolute',
-    inset: 0,
-    backgroundColor: Palette.midGrey,
-    mixBlendMode: 'saturation',
-    pointerEvents: 'none',
-  },
-};
+const styles = notificationPictureLook;

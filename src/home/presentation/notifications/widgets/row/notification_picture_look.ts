@@ -1,0 +1,55 @@
+import type { CSSProperties } from 'react';
+
+import { Palette } from '@/app/presentation/theme/palette';
+
+import { notificationPictureRadius, notificationPictureSize } from './notification_picture_shared';
+
+// The web row's picture as plain styles: the page's elements take them as they are, and the static
+// shell's style sheet is written from them, so the start-up script's rows look the same.
+
+const box: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  position: 'relative',
+  boxSizing: 'border-box',
+  flexShrink: 0,
+  width: notificationPictureSize,
+  height: notificationPictureSize,
+  borderRadius: notificationPictureRadius,
+  overflow: 'hidden',
+  objectFit: 'contain',
+};
+
+export const notificationPictureLook: Readonly<Record<'box' | 'greyBox' | 'fill' | 'greyOverlay', CSSProperties>> = {
+  box,
+  // The grey blends with the picture alone, not with whatever lies behind the row.
+  greyBox: { ...box, isolation: 'isolate' },
+  fill: {
+    display: 'block',
+    width: notificationPictureSize,
+    height: notificationPictureSize,
+    objectFit: 'contain',
+  },
+  greyOverlay: {
+    position: 'absolute',
+    inset: 0,
+    backgroundColor: Palette.midGrey,
+    mixBlendMode: 'saturation',
+    pointerEvents: 'none',
+  },
+};
+
+// Numbers the browser reads without a unit; every other number is in pixels, as React writes them.
+const unitless = new Set(['flexShrink', 'flexGrow', 'opacity', 'zIndex']);
+
+/** Styles as the declarations of a CSS rule. */
+export function cssDeclarations(style: CSSProperties): string {
+  return Object.entries(style)
+    .map(([name, value]) => {
+      const property = name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+      const text = typeof value === 'number' && !unitless.has(name) && value !== 0 ? `${value}px` : String(value);
+      return `${property}:${text}`;
+    })
+    .join(';');
+}

@@ -186,21 +186,16 @@ function analyse(
   showsRows: boolean,
   worker?: WorkerMarks,
 ): StartupRun {
-  const end = showsRows
-    ? Math.min(...measured.elements.filter((e) => e.kind === 'text-paint' && e.id.startsWith('rows-')).map((e) => e.time))
-    : (measured.paints.find((p) => p.name === 'first-paint')?.time ?? Number.NaN);
+  // The first paint of the row texts of the batches `counts` takes.
+  const rowsPaint = (counts: (batch: string) => boolean) =>
+    Math.min(...measured.elements.filter((e) => e.kind === 'text-paint' && e.id.startsWith('rows-') && counts(e.id)).map((e) => e.time));
+  const shellBatches = new Set(measured.batches.filter((b) => b.inShell).map((b) => b.id));
+  const end = showsRows ? rowsPaint(() => true) : (measured.paints.find((p) => p.name === 'first-paint')?.time ?? Number.NaN);
+  const ownRows = showsRows ? rowsPaint((batch) => !shellBatches.has(batch)) : undefined;
   const requests = rig.service.requests({ server: 'service' });
   const gets = requests.filter((r) => r.method === 'GET' && r.path.startsWith('/notifications/v1?')).length;
   const preflights = requests.filter((r) => r.method === 'OPTIONS' && r.headers['access-control-request-method'] === 'GET').length;
   const fcp = measured.paints.find((p) => p.name === 'first-contentful-paint')?.time;
-  const shellBatches = new Set(measured.batches.filter((b) => b.inShell).map((b) => b.id));
-  const ownRows = showsRows
-    ? Math.min(
-        ...measured.elements
-          .filter((e) => e.kind === 'text-paint' && e.id.startsWith('rows-') && !shellBatches.has(e.id))
-          .map((e) => e.time),
-      )
-    : undefined;
   const run: StartupRun = { end, ready, gets, preflights, clientMs: measured.ownMs, firstContentfulPaint: fcp, ownRows };
   if (measured.navigation) run.document = measured.navigation;
   const before = longFrames.filter((f) => f.start - offset + f.duration <= end);
@@ -211,7 +206,7 @@ function analyse(
     .sort((a, b) => a - b);
   run.tokenAt = measured.marks.find((m) => m.name === 'token')?.time;
   // Up to the page's own rows, where a picture of them came first.
-  const timelineEnd = Math.max(end, Number.isFinite(ownRows) ? ownRows! : end);
+  const timelineEnd = ownRows !== undefined && Number.isFinite(ownRows) ? Math.max(end, ownRows) : end;
   run.timeline = longFrames
     .filter((f) => f.start - offset <= timelineEnd + 50)
     .map((f) => {

@@ -1,5 +1,4 @@
-import type { ShellRow } from '@/app/presentation/static_shell/shell_rows';
-import { SHELL_ROWS_LIMIT } from '@/app/presentation/static_shell/shell_rows';
+import { SHELL_ROWS_LIMIT, type ShellRow } from '@/app/presentation/static_shell/shell_rows';
 import { isActionType, NotificationsResponse } from '@/home/infrastructure/notifications/notifications_response';
 import { decodeUtf8 } from '@/home/infrastructure/notifications/utf8';
 

@@ -71,8 +71,8 @@ function image(doc: Document, className: string, address: string, network: boole
     // A picture that can't be loaded leaves its place empty, as in the page.
     made.addEventListener('error', () => (made.style.visibility = 'hidden'));
   } else {
-    made.width = 32;
-    made.height = 32;
+    made.width = notificationPictureSize;
+    made.height = notificationPictureSize;
   }
   made.src = address;
   return made;
@@ -134,9 +134,7 @@ function rowElement(doc: Document, row: ShellRow, placeholder: string, now: () =
 export function drawShellRows(doc: Document, rows: readonly ShellRow[], placeholder: string, now: () => Date = () => new Date()): boolean {
   const shell = doc.getElementById(STATIC_SHELL_ID);
   const body = shell?.querySelector('.body');
-  if (shell === null || shell === undefined || body === null || body === undefined || shell.hasAttribute(SHELL_ROWS_ATTRIBUTE))
-    return false;
-  if (rows.length === 0) return false;
+  if (shell === null || !body || shell.hasAttribute(SHELL_ROWS_ATTRIBUTE) || rows.length === 0) return false;
   const list = element(doc, 'div', shellRowClasses.list);
   // As many as the screen could hold at the least height of a row (its picture and divider): no
   // layout is read here, and what lies beyond the edge is not seen.
@@ -168,7 +166,7 @@ export function shellRowsFrom(value: unknown): ShellRow[] | undefined {
   if (!Array.isArray(value)) return undefined;
   const optionalText = (field: unknown) => field === undefined || typeof field === 'string';
   const rows: ShellRow[] = [];
-  for (const item of value.slice(0, SHELL_ROWS_LIMIT) as unknown[]) {
+  for (const item of value as unknown[]) {
     if (typeof item !== 'object' || item === null) return undefined;
     const { title, message, timestamp, imageUrl, read, opens } = item as Record<string, unknown>;
     if (![title, message, timestamp, imageUrl].every(optionalText) || typeof read !== 'boolean' || typeof opens !== 'boolean') {

@@ -2,6 +2,8 @@
 // header, the filter bar and the loading indicator are drawn before the bundle has run. Every size
 // and colour comes from the modules the page itself draws with; what scales with the screen is
 // written as CSS viewport arithmetic, so the shell needs no script to size itself.
+import type { CSSProperties } from 'react';
+
 import { Palette } from '@/app/presentation/theme/palette';
 import { designHeight, designWidth, minScaledHeight } from '@/app/presentation/theme/scaling';
 import { appColors } from '@/app/presentation/theme/theme';
@@ -21,7 +23,7 @@ import {
 } from '@/home/presentation/notifications/page_layout';
 import { barRadius, barShadow, filterTabs, tabLabelLook, tabRadius } from '@/home/presentation/notifications/widgets/filter_bar/tabs';
 import { chevronPath, chevronStrokeWidth, defaultIconSize } from '@/home/presentation/notifications/widgets/icons/chevron_icon_shared';
-import { cssDeclarations, notificationPictureLook } from '@/home/presentation/notifications/widgets/row/notification_picture_look';
+import { notificationPictureLook } from '@/home/presentation/notifications/widgets/row/notification_picture_look';
 
 import { SHELL_ROWS_ATTRIBUTE, shellRowClasses } from './shell_rows';
 import { STATIC_SHELL_ID } from './static_shell_id';
@@ -65,6 +67,20 @@ function textStyle(recipe: Readonly<StyleRecipe>, color: string, changes: { font
     `line-height:${heightUnits(fontSize * recipe.lineHeightMultiple)}`,
     `color:${color}`,
   ].join(';');
+}
+
+// Numbers the browser reads without a unit; every other number is in pixels, as React writes them.
+const unitless = new Set(['flexShrink', 'flexGrow', 'opacity', 'zIndex']);
+
+/** Styles the page's elements take as they are (React's style objects), as the declarations of a CSS rule. */
+function cssDeclarations(style: CSSProperties): string {
+  return Object.entries(style)
+    .map(([name, value]) => {
+      const property = name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+      const text = typeof value === 'number' && !unitless.has(name) && value !== 0 ? `${value}px` : String(value);
+      return `${property}:${text}`;
+    })
+    .join(';');
 }
 
 function escapeHtml(text: string): string {

@@ -3,7 +3,7 @@ import type { ReactElement, SyntheticEvent } from 'react';
 import AboutPicture from '@assets/svg/about.svg';
 
 import { type NotificationPictureProps } from './notification_picture.types';
-import { notificationPictureLook } from './notification_picture_look';
+import { notificationPictureLook as styles } from './notification_picture_look';
 import { hasNetworkPicture, notificationPictureSize } from './notification_picture_shared';
 
 // Plain DOM elements: a row's picture needs no layout engine, image state machine or responder, and
@@ -55,5 +55,3 @@ function GreyBox({ children }: { children: ReactElement }): ReactElement {
     </div>
   );
 }
-
-const styles = notificationPictureLook;

@@ -39,17 +39,3 @@ export const notificationPictureLook: Readonly<Record<'box' | 'greyBox' | 'fill'
     pointerEvents: 'none',
   },
 };
-
-// Numbers the browser reads without a unit; every other number is in pixels, as React writes them.
-const unitless = new Set(['flexShrink', 'flexGrow', 'opacity', 'zIndex']);
-
-/** Styles as the declarations of a CSS rule. */
-export function cssDeclarations(style: CSSProperties): string {
-  return Object.entries(style)
-    .map(([name, value]) => {
-      const property = name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
-      const text = typeof value === 'number' && !unitless.has(name) && value !== 0 ? `${value}px` : String(value);
-      return `${property}:${text}`;
-    })
-    .join(';');
-}

@@ -47,6 +47,9 @@ interface Step {
   interaction: Interaction;
   report: Report;
   batchesBefore: number;
+  /** The last tap's touch and lift, in the page's time. */
+  touchedAt: number;
+  liftedAt: number;
   /** Time the measuring client spent in its own callbacks during the step. */
   clientMs: number;
 }
@@ -56,9 +59,12 @@ async function step(page: BenchPage, selector: string, taps = 1): Promise<Step> 
   const point = await centreOf(page, selector);
   const origin = await page.evaluate<number>(`${MEASURED}.report().timeOrigin`);
   let tappedAt = 0;
+  let liftedAt = 0;
   for (let i = 0; i < taps; i++) {
     if (i > 0) await sleep(100);
-    tappedAt = (await tap(page, point)) - origin;
+    const { down, up } = await tap(page, point);
+    tappedAt = down - origin;
+    liftedAt = up - origin;
   }
   await sleep(SETTLE_MS);
   const after = await measuredReport(page);
@@ -68,21 +74,27 @@ async function step(page: BenchPage, selector: string, taps = 1): Promise<Step> 
     interaction: interactionAfter(after, from < 0 ? after.events.length : from, tappedAt),
     report: after,
     batchesBefore: before.batches.length,
+    touchedAt: tappedAt,
+    liftedAt,
     clientMs: after.ownMs - before.ownMs,
   };
 }
 
 /**
- * The first frame showing rows added after the tap, from the tap; how many rows were added in all,
- * and how many of them were in the page by that frame.
+ * The first frame showing rows added after the tap, from the touch and from the lift; how many rows
+ * were added in all, and how many of them were in the page by that frame. The interval starts at
+ * the touch event itself: Event Timing reports the touch's own entries only when their frame took
+ * 16 ms or more, so the start of the interaction it reports is the touch in some switches and the
+ * lift in others.
  */
-function newRows(report: Report, batchesBefore: number, start: number): { frame: number; rows: number; firstFrameRows: number } {
-  const added = report.batches.slice(batchesBefore);
+function newRows(s: Step): { fromTouch: number; fromLift: number; rows: number; firstFrameRows: number } {
+  const added = s.report.batches.slice(s.batchesBefore);
   const ids = new Set(added.map((b) => b.id));
-  const painted = report.elements.filter((e) => ids.has(e.id) && e.kind === 'text-paint').map((e) => e.time);
+  const painted = s.report.elements.filter((e) => ids.has(e.id) && e.kind === 'text-paint').map((e) => e.time);
   const firstPaint = painted.length > 0 ? Math.min(...painted) : Number.NaN;
   return {
-    frame: firstPaint - start,
+    fromTouch: firstPaint - s.touchedAt,
+    fromLift: firstPaint - s.liftedAt,
     rows: added.reduce((sum, b) => sum + b.rows, 0),
     firstFrameRows: added.filter((b) => b.time < firstPaint).reduce((sum, b) => sum + b.rows, 0),
   };
@@ -93,6 +105,10 @@ interface RunResult {
   firstSwitchFrame: number;
   laterSwitches: number[];
   laterSwitchFrames: number[];
+  /** Every switch's first frame with the new rows from the finger's lift. */
+  switchFramesFromLift: number[];
+  /** Switches whose Event Timing interaction began at the touch (the rest begin at the lift). */
+  switchesTimedFromTouch: number;
   rowsPerSwitch: number[];
   firstFrameRowsPerSwitch: number[];
   clientPerSwitch: number[];
@@ -135,18 +151,23 @@ async function interactionRun(rig: WebRig, extraScript = '', address = pages.mod
     await sleep(500);
     const tab = (index: number) => `[data-testid="filter-tab-${index}"]`;
 
+    const timedFromTouch = (s: Step) => (Math.abs(s.interaction.start - s.touchedAt) < 5 ? 1 : 0);
     const first = await step(page, tab(1));
-    const firstRows = newRows(first.report, first.batchesBefore, first.interaction.start);
+    const firstRows = newRows(first);
     const laterSwitches: number[] = [];
     const laterSwitchFrames: number[] = [];
+    const switchFramesFromLift = [firstRows.fromLift];
+    let switchesTimedFromTouch = timedFromTouch(first);
     const rowsPerSwitch = [firstRows.rows];
     const firstFrameRowsPerSwitch = [firstRows.firstFrameRows];
     const clientPerSwitch = [first.clientMs];
     for (const index of [2, 3, 0]) {
       const later = await step(page, tab(index));
-      const rows = newRows(later.report, later.batchesBefore, later.interaction.start);
+      const rows = newRows(later);
       laterSwitches.push(later.interaction.duration);
-      laterSwitchFrames.push(rows.frame);
+      laterSwitchFrames.push(rows.fromTouch);
+      switchFramesFromLift.push(rows.fromLift);
+      switchesTimedFromTouch += timedFromTouch(later);
       rowsPerSwitch.push(rows.rows);
       firstFrameRowsPerSwitch.push(rows.firstFrameRows);
       clientPerSwitch.push(later.clientMs);
@@ -176,9 +197,11 @@ async function interactionRun(rig: WebRig, extraScript = '', address = pages.mod
     assertClean(double.report.errors, 'interactions');
     return {
       firstSwitch: first.interaction.duration,
-      firstSwitchFrame: firstRows.frame,
+      firstSwitchFrame: firstRows.fromTouch,
       laterSwitches,
       laterSwitchFrames,
+      switchFramesFromLift,
+      switchesTimedFromTouch,
       rowsPerSwitch,
       firstFrameRowsPerSwitch,
       clientPerSwitch,
@@ -211,6 +234,16 @@ export async function interactionFigures(rig: WebRig): Promise<void> {
       unit: 'ms',
       goal: 150,
       runs: results.flatMap(frames).filter(Number.isFinite),
+      note: "from the touch event; the bench's finger lifts 50 ms after it",
+    }),
+  );
+  const switches = results.flatMap((r) => r.switchFramesFromLift);
+  report(
+    medianFigure({
+      name: "tab switch: the finger's lift → first frame with the new tab's rows",
+      unit: 'ms',
+      runs: switches.filter(Number.isFinite),
+      note: `secondary; Event Timing's interaction began at the touch in ${results.reduce((sum, r) => sum + r.switchesTimedFromTouch, 0)} of ${switches.length} switches, at the lift in the rest`,
     }),
   );
   report(

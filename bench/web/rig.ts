@@ -73,13 +73,17 @@ export async function centreOf(page: BenchPage, selector: string): Promise<{ x: 
   return point;
 }
 
-/** A finger's tap: down and up 50 ms later, as touch events stamped with the time they are sent. */
-export async function tap(page: BenchPage, point: { x: number; y: number }): Promise<number> {
+/**
+ * A finger's tap: down and up 50 ms later, as touch events stamped with the time they are sent;
+ * both times, epoch ms.
+ */
+export async function tap(page: BenchPage, point: { x: number; y: number }): Promise<{ down: number; up: number }> {
   const down = Date.now();
   await page.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point], timestamp: down / 1000 });
   await sleep(50);
-  await page.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: Date.now() / 1000 });
-  return down;
+  const up = Date.now();
+  await page.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: up / 1000 });
+  return { down, up };
 }
 
 /** Fails the run when the measured page reported an error. */

@@ -4,7 +4,7 @@
 // text, and only the addresses the page itself would load are loaded.
 import { Palette } from '@/app/presentation/theme/palette';
 import { notificationDateText } from '@/home/presentation/notifications/widgets/dates/relative_date';
-import { chevronPath, chevronStrokeWidth, defaultIconSize } from '@/home/presentation/notifications/widgets/icons/chevron_icon_shared';
+import { chevronAttributes } from '@/home/presentation/notifications/widgets/icons/chevron_icon_shared';
 import { hasNetworkPicture, notificationPictureSize } from '@/home/presentation/notifications/widgets/row/notification_picture_shared';
 
 import { STATIC_SHELL_ID } from './static_shell_id';
@@ -89,25 +89,11 @@ function picture(doc: Document, row: ShellRow, placeholder: string): HTMLElement
 }
 
 function arrow(doc: Document): SVGElement {
+  const { svg: svgAttributes, path: pathAttributes } = chevronAttributes('right', Palette.paleGrey);
   const svg = doc.createElementNS(SVG_NS, 'svg');
-  for (const [name, value] of [
-    ['width', String(defaultIconSize)],
-    ['height', String(defaultIconSize)],
-    ['viewBox', '0 0 24 24'],
-  ]) {
-    svg.setAttribute(name, value);
-  }
+  for (const [name, value] of svgAttributes) svg.setAttribute(name, value);
   const path = doc.createElementNS(SVG_NS, 'path');
-  for (const [name, value] of [
-    ['d', chevronPath('right')],
-    ['stroke', Palette.paleGrey],
-    ['stroke-width', String(chevronStrokeWidth)],
-    ['stroke-linecap', 'round'],
-    ['stroke-linejoin', 'round'],
-    ['fill', 'none'],
-  ]) {
-    path.setAttribute(name, value);
-  }
+  for (const [name, value] of pathAttributes) path.setAttribute(name, value);
   svg.appendChild(path);
   return svg;
 }

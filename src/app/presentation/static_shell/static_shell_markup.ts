@@ -22,7 +22,7 @@ import {
   titleFontSize,
 } from '@/home/presentation/notifications/page_layout';
 import { barRadius, barShadow, filterTabs, tabLabelLook, tabRadius } from '@/home/presentation/notifications/widgets/filter_bar/tabs';
-import { chevronPath, chevronStrokeWidth, defaultIconSize } from '@/home/presentation/notifications/widgets/icons/chevron_icon_shared';
+import { chevronAttributes } from '@/home/presentation/notifications/widgets/icons/chevron_icon_shared';
 import { notificationPictureLook } from '@/home/presentation/notifications/widgets/row/notification_picture_look';
 
 import { SHELL_ROWS_ATTRIBUTE, shellRowClasses } from './shell_rows';
@@ -172,9 +172,9 @@ function rowRules(s: string, small: Readonly<StyleRecipe>, body: Readonly<StyleR
 function shellBody(): string {
   // Classes, not style attributes: the one style element is all the shell asks of a page's policy.
   const circle = (part: string) => `<circle class="${part}" cx="16" cy="16" fill="none" r="14" stroke-width="4"></circle>`;
-  const chevron =
-    `<svg width="${defaultIconSize}" height="${defaultIconSize}" viewBox="0 0 24 24"><path d="${chevronPath('left')}" ` +
-    `stroke="${Palette.paleGrey}" stroke-width="${chevronStrokeWidth}" stroke-linecap="round" stroke-linejoin="round" fill="none"></path></svg>`;
+  const { svg, path } = chevronAttributes('left', Palette.paleGrey);
+  const attributes = (list: readonly [string, string][]) => list.map(([name, value]) => ` ${name}="${escapeHtml(value)}"`).join('');
+  const chevron = `<svg${attributes(svg)}><path${attributes(path)}></path></svg>`;
   const tabs = filterTabs
     .map(
       ({ label }, index) =>

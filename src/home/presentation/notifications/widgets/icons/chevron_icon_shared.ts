@@ -10,3 +10,25 @@ export const chevronStrokeWidth = 2;
 export function chevronPath(direction: ChevronIconProps['direction']): string {
   return direction === 'right' ? 'M9.5 6.5 15 12l-5.5 5.5' : 'M14.5 6.5 9 12l5.5 5.5';
 }
+
+/** The chevron's two elements as attribute lists, for what draws it without React (the page's static shell). */
+export function chevronAttributes(
+  direction: ChevronIconProps['direction'],
+  color: string,
+): { readonly svg: readonly [string, string][]; readonly path: readonly [string, string][] } {
+  return {
+    svg: [
+      ['width', String(defaultIconSize)],
+      ['height', String(defaultIconSize)],
+      ['viewBox', '0 0 24 24'],
+    ],
+    path: [
+      ['d', chevronPath(direction)],
+      ['stroke', color],
+      ['stroke-width', String(chevronStrokeWidth)],
+      ['stroke-linecap', 'round'],
+      ['stroke-linejoin', 'round'],
+      ['fill', 'none'],
+    ],
+  };
+}

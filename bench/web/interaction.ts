@@ -58,23 +58,23 @@ async function step(page: BenchPage, selector: string, taps = 1): Promise<Step> 
   const before = await measuredReport(page);
   const point = await centreOf(page, selector);
   const origin = await page.evaluate<number>(`${MEASURED}.report().timeOrigin`);
-  let tappedAt = 0;
+  let touchedAt = 0;
   let liftedAt = 0;
   for (let i = 0; i < taps; i++) {
     if (i > 0) await sleep(100);
     const { down, up } = await tap(page, point);
-    tappedAt = down - origin;
+    touchedAt = down - origin;
     liftedAt = up - origin;
   }
   await sleep(SETTLE_MS);
   const after = await measuredReport(page);
   // A double tap is one interaction per tap: the second is the one that zooms.
-  const from = taps === 1 ? before.events.length : after.events.findIndex((e, i) => i >= before.events.length && e.start >= tappedAt - 5);
+  const from = taps === 1 ? before.events.length : after.events.findIndex((e, i) => i >= before.events.length && e.start >= touchedAt - 5);
   return {
-    interaction: interactionAfter(after, from < 0 ? after.events.length : from, tappedAt),
+    interaction: interactionAfter(after, from < 0 ? after.events.length : from, touchedAt),
     report: after,
     batchesBefore: before.batches.length,
-    touchedAt: tappedAt,
+    touchedAt,
     liftedAt,
     clientMs: after.ownMs - before.ownMs,
   };

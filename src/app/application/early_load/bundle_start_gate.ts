@@ -1,13 +1,15 @@
 /**
  * Holds the page bundle's start (its whole first run, which keeps the page's thread) while the
- * host may still answer "ready" and, once its token has gone to the worker, until the worker's
- * first request is out; each wait no longer than its limit.
+ * host may still answer "ready", once its token has gone to the worker until the worker's first
+ * request is out, and then while the first load's replies may be about to come; each wait no
+ * longer than its limit.
  */
 export class BundleStartGate {
   private _start: (() => void) | undefined;
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _limitMs = 0;
   private _answered = false;
+  private _sentAt: number | undefined;
 
   /** Runs `start` at once when the host has answered already, else once released. */
   hold(start: () => void, limitMs: number): void {
@@ -26,6 +28,37 @@ export class BundleStartGate {
     // From a message listener the start gets a task of its own.
     if (!sending) this.release(false);
     else if (this._start !== undefined) this._waitAtMost();
+  }
+
+  /**
+   * The worker's first request is out. A first load that is in soon (a service close by) is drawn
+   * from the shell before the bundle's first run, which would otherwise hold its replies back.
+   */
+  sending(): void {
+    this._sentAt = performance.now();
+    if (this._start !== undefined) this._waitAtMost();
+  }
+
+  /**
+   * `done` of the first load's `total` replies are in: a load whose pace would not bring the rest
+   * within the limit holds the start no longer (a service a few milliseconds away costs the start
+   * one reply's wait, not the whole limit).
+   */
+  progress(done: number, total: number): void {
+    if (this._start === undefined || this._sentAt === undefined || done <= 0) return;
+    const expectedMs = ((performance.now() - this._sentAt) * total) / done;
+    if (expectedMs > this._limitMs) this.release(true);
+  }
+
+  /** Lets the start run once the next frame is painted (what was just drawn shows first). */
+  releaseAfterPaint(): void {
+    if (this._start === undefined) return;
+    if (typeof requestAnimationFrame !== 'function') {
+      this.release(false);
+      return;
+    }
+    // The limit's timer still runs: a hidden page paints no frame.
+    requestAnimationFrame(() => setTimeout(() => this.release(true), 0));
   }
 
   /** Lets the start run: in this task, or in one of its own. */

@@ -59,7 +59,8 @@ export function firstLoadAddresses(baseUrl: string): string[] {
  * as a host origin sends a token the client would send, has the first load's requests sent by a
  * worker it started at once. A later call that changes the token ends them. A token that comes only
  * after the bundle took over still goes to the worker, which the bundle is handed as it starts.
- * The bundle may ask to start only once the host has answered and the worker's first request is out.
+ * The bundle may ask to start only once the host has answered, the worker's first request is out
+ * and, when the whole load is in soon after, its rows are drawn (each wait bounded).
  * When the whole first load is in before the bundle has drawn the page, its first rows are drawn
  * from the worker's reading of them, and taken away again if a later call ends that load.
  */
@@ -96,18 +97,29 @@ export function installEarlyBoot(options: EarlyBootOptions): void {
     const addresses = firstLoadAddresses(options.serviceBaseUrl);
     const started = new EarlyChain({ token, baseUrl: options.serviceBaseUrl, addresses, platformFetch: options.platformFetch });
     let rows: readonly ShellRow[] | undefined;
+    let replies = 0;
     worker.onmessage = (event) => {
       const { data } = event;
       if (isSendingNotice(data)) {
-        gate.release(true);
+        gate.sending();
         return;
       }
       if (isFirstRows(data)) rows = shellRowsFrom(data.firstRows);
-      else started.receive(data);
+      else {
+        started.receive(data);
+        replies += 1;
+      }
+      if (!started.complete) {
+        gate.progress(replies, addresses.length);
+        return;
+      }
       // The page shows its rows only once all five replies are folded, so the drawing waits for them too.
-      if (!rowsShown && rows !== undefined && started.complete && !started.ended && options.showFirstRows !== undefined) {
+      if (!rowsShown && rows !== undefined && !started.ended && options.showFirstRows !== undefined) {
         rowsShown = options.showFirstRows(rows);
       }
+      // The rows' frame first: the bundle's first run would hold it back.
+      if (rowsShown) gate.releaseAfterPaint();
+      else gate.release(true);
     };
     worker.onerror = () => {
       started.end();

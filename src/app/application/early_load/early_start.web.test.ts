@@ -494,6 +494,7 @@ describe('the start-up script and the host channel', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => {
       jest.useRealTimers();
+      jest.restoreAllMocks();
       Reflect.deleteProperty(globalThis, BOOT_HANDOFF_KEY);
     });
 
@@ -505,19 +506,78 @@ describe('the start-up script and the host channel', () => {
       return start;
     }
 
-    it("starts once the host's token has been given to the worker and the worker's first request is out", () => {
-      const { win, starts, workers, send } = setUp();
+    /** The worker's messages, in the page. */
+    const fromWorker = (worker: EarlyWorkerHandle) => ({
+      sending: () => worker.onmessage?.({ data: { sending: true } }),
+      rows: () => worker.onmessage?.({ data: { firstRows: [{ title: 'Hola', read: false, opens: false }] } }),
+      reply: (index: number) =>
+        worker.onmessage?.({ data: { index, status: 200, reason: 'OK', bytes: encodeUtf8(listBody(String(index))).buffer } }),
+    });
+
+    it.each<[string, boolean, number]>([
+      ['its rows drawn: after their frame', true, 1],
+      ['no rows to draw: in that task', false, 0],
+    ])(
+      "starts once the host's token has gone to the worker, its first request is out and the whole load is in; %s",
+      (_name, drawn, frames) => {
+        const frame: FrameRequestCallback[] = [];
+        jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => frame.push(callback));
+        const showFirstRows = jest.fn(() => drawn);
+        const { win, starts, workers, send } = setUp({ showFirstRows });
+        const start = gated(win);
+        send(tokenCall(TOKEN), { origin: 'http://127.0.0.1:9999' });
+        jest.advanceTimersByTime(HOST_ANSWER_WAIT_MS - 1);
+        expect(start).not.toHaveBeenCalled();
+        send(tokenCall(TOKEN));
+        expect(starts).toEqual([{ addresses: ADDRESSES, token: TOKEN }]);
+        jest.advanceTimersByTime(0);
+        expect(start).not.toHaveBeenCalled();
+        const worker = fromWorker(workers[0]);
+        worker.sending();
+        worker.reply(0);
+        worker.rows();
+        [1, 2, 3].forEach(worker.reply);
+        jest.advanceTimersByTime(HOST_ANSWER_WAIT_MS - 1);
+        expect(start).not.toHaveBeenCalled();
+        worker.reply(4);
+        expect(showFirstRows).toHaveBeenCalledTimes(1);
+        expect(frame).toHaveLength(frames);
+        frame.forEach((callback) => callback(0));
+        jest.advanceTimersByTime(0);
+        expect(start).toHaveBeenCalledTimes(1);
+        jest.advanceTimersByTime(HOST_ANSWER_WAIT_MS);
+        expect(start).toHaveBeenCalledTimes(1);
+      },
+    );
+
+    it('a first load whose pace would bring its last reply after the limit holds the start no longer than the reply that shows it', () => {
+      const { win, workers, send } = setUp();
       const start = gated(win);
-      send(tokenCall(TOKEN), { origin: 'http://127.0.0.1:9999' });
+      send(tokenCall(TOKEN));
+      const worker = fromWorker(workers[0]);
+      worker.sending();
+      // Five replies at this pace: 45 ms, then 55 ms, against a limit of 50.
+      expect(HOST_ANSWER_WAIT_MS).toBe(50);
+      jest.advanceTimersByTime(9);
+      worker.reply(0);
+      expect(start).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(13);
+      worker.reply(1);
+      expect(start).toHaveBeenCalledTimes(1);
+    });
+
+    it('a first load still out when its first request has been out for the limit no longer holds the start', () => {
+      const { win, workers, send } = setUp();
+      const start = gated(win);
+      send(tokenCall(TOKEN));
+      const worker = fromWorker(workers[0]);
+      worker.sending();
+      [0, 1].forEach(worker.reply);
       jest.advanceTimersByTime(HOST_ANSWER_WAIT_MS - 1);
       expect(start).not.toHaveBeenCalled();
-      send(tokenCall(TOKEN));
-      expect(starts).toEqual([{ addresses: ADDRESSES, token: TOKEN }]);
-      jest.advanceTimersByTime(0);
-      expect(start).not.toHaveBeenCalled();
-      workers[0].onmessage?.({ data: { sending: true } });
+      jest.advanceTimersByTime(1);
       expect(start).toHaveBeenCalledTimes(1);
-      jest.advanceTimersByTime(HOST_ANSWER_WAIT_MS);
+      [2, 3, 4].forEach(worker.reply);
       expect(start).toHaveBeenCalledTimes(1);
     });
 

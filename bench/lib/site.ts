@@ -43,6 +43,15 @@ export const HEAVY_SETTINGS = 'estimatedRowHeight:64,overscanRows:150,windowStep
 export const SLOWED_START_MS = 120;
 const SLOWED_START = `(function(){var until=Date.now()+${SLOWED_START_MS};while(Date.now()<until);})();\n`;
 
+/**
+ * Marks, in the page's own clock, at the first and the last statement of every bundle the site
+ * serves: the bundle's task is timed even when it is too short to make a long animation frame (its
+ * compiling before the first statement is left out; the long frame gives that where there is one).
+ */
+export const BUNDLE_MARKS = { run: 'bench-bundle-run', ran: 'bench-bundle-ran' } as const;
+const marked = (code: string) =>
+  `performance.mark(${JSON.stringify(BUNDLE_MARKS.run)});\n${code}\n;performance.mark(${JSON.stringify(BUNDLE_MARKS.ran)});\n`;
+
 /** The bench's own pages (the host page, the floor) into a site's folder. */
 export function copyBenchPages(dir: string): void {
   for (const page of readdirSync(PAGES)) cpSync(join(PAGES, page), join(dir, page));
@@ -62,26 +71,27 @@ export function buildSite(moduleExport: string, emptyExport: string, options: { 
 
   const emptyBundle = bundleOf(emptyExport);
   if (existsSync(join(SITE_DIR, emptyBundle))) throw new Error(`the two exports share the bundle name ${emptyBundle}`);
-  cpSync(join(emptyExport, emptyBundle), join(SITE_DIR, emptyBundle));
+  writeFileSync(join(SITE_DIR, emptyBundle), marked(readFileSync(join(emptyExport, emptyBundle), 'utf8')));
   writeFileSync(join(SITE_DIR, 'empty.html'), readFileSync(join(emptyExport, 'index.html')));
 
   const moduleBundle = bundleOf(moduleExport);
   const code = readFileSync(join(moduleExport, moduleBundle), 'utf8');
   const found = code.split(LIST_SETTINGS).length - 1;
   if (found !== 1) throw new Error(`the module's bundle holds the list settings "${LIST_SETTINGS}" ${found} times, not once`);
+  writeFileSync(join(SITE_DIR, moduleBundle), marked(code));
   const html = readFileSync(join(moduleExport, 'index.html'), 'utf8');
   for (const [name, settings] of [
     ['narrow-window', NARROW_SETTINGS],
     ['heavy-window', HEAVY_SETTINGS],
   ] as const) {
     const bundle = moduleBundle.replace(/\.js$/, `-${name}.js`);
-    writeFileSync(join(SITE_DIR, bundle), code.replace(LIST_SETTINGS, settings));
+    writeFileSync(join(SITE_DIR, bundle), marked(code.replace(LIST_SETTINGS, settings)));
     writeFileSync(join(SITE_DIR, `${name}.html`), html.replace(moduleBundle, bundle));
   }
 
   // The busy loop sits in the bundle's file, so it runs inside the bundle's compile-and-run task.
   const slowedBundle = moduleBundle.replace(/\.js$/, '-slowed-start.js');
-  writeFileSync(join(SITE_DIR, slowedBundle), SLOWED_START + code);
+  writeFileSync(join(SITE_DIR, slowedBundle), marked(SLOWED_START + code));
   writeFileSync(join(SITE_DIR, 'slowed-start.html'), html.replace(moduleBundle, slowedBundle));
 
   for (const [name, page] of Object.entries(shellVariants(html))) writeFileSync(join(SITE_DIR, `shell-${name}.html`), page);

@@ -8,9 +8,10 @@
 //  - floor: the same five requests, one after the other, then the first reply's rows drawn by hand;
 //    navigation start to the rows' frame.
 // Also a warm start (the module again in the same browser context): the preflights it sends.
-// The module's interval is split with Resource Timing (document, bundle), Long Animation Frames
-// (the bundle's compile-and-run task) and the page's side of its start-up worker (when the start
-// message went to it, when each reply reached the page); without the worker, the page's own requests.
+// The module's interval is split with Resource Timing (document, bundle), the site's marks in the
+// bundle's file and Long Animation Frames (the bundle's task, its compiling) and the page's side of
+// its start-up worker (when the start message went to it, when each reply reached the page);
+// without the worker, the page's own requests.
 import type { Browser } from 'playwright-core';
 
 import { START_MARKS } from '@/app/application/early_load/start_gate';
@@ -20,7 +21,7 @@ import { bareFirstPaint, playwrightFirstPaint } from './neutrality';
 import { assertClean, clientFor, DOC, MEASURED, pages, ROW_SELECTOR, WIN, type WebRig } from './rig';
 import { digits, heading, medianFigure, report, spread } from '../lib/figures';
 import { openPage, SLOWDOWN, type Bench, type BenchPage } from '../lib/harness';
-import { SHELL_VARIANTS, SLOWED_START_MS, type ShellVariant } from '../lib/site';
+import { BUNDLE_MARKS, SHELL_VARIANTS, SLOWED_START_MS, type ShellVariant } from '../lib/site';
 import { traceEvents } from '../lib/trace';
 
 /** `sameOrigin`: the module built for, and served from, its service's origin. */
@@ -222,8 +223,12 @@ function analyse(
   if (bundle) {
     // Long animation frames are reported in the top document's clock.
     const script = longFrames.flatMap((f) => f.scripts).find((s) => s.type === 'classic-script' && s.source === bundle.name);
-    const runStart = script ? script.start - offset : Number.NaN;
-    const scriptEnd = script ? script.start + script.duration - offset : Number.NaN;
+    // The site's marks in the bundle's file where it has them (a short task makes no long frame).
+    const runMark = measured.marks.find((m) => m.name === BUNDLE_MARKS.run)?.time;
+    const ranMark = measured.marks.find((m) => m.name === BUNDLE_MARKS.ran)?.time;
+    const marked = runMark !== undefined && ranMark !== undefined;
+    const runStart = marked ? runMark : script ? script.start - offset : Number.NaN;
+    const scriptEnd = marked ? ranMark : script ? script.start + script.duration - offset : Number.NaN;
     // The page's own marks around its start (frame clock): a start after the script's task is its
     // first run all the same.
     const begin = measured.marks.find((m) => m.name === START_MARKS.begin)?.time;
@@ -235,7 +240,7 @@ function analyse(
       runStart,
       runEnd: later ? finish : scriptEnd,
       compile: script ? script.executionStart - script.start : Number.NaN,
-      work: (script ? script.duration : Number.NaN) + (later ? finish - begin : 0),
+      work: scriptEnd - runStart + (later ? finish - begin : 0),
       startWait: later ? begin - scriptEnd : 0,
     };
   }
@@ -434,7 +439,7 @@ export async function startupFigures(rig: WebRig, options: StartupOptions): Prom
   const emptyTask = loopback.empty.map(task);
   const missing = [...moduleTask, ...emptyTask].filter((value) => !Number.isFinite(value)).length;
   console.log(
-    `    bundle compile-and-run task (Long Animation Frames): module ${ms(moduleTask)}, empty page ${ms(emptyTask)}` +
+    `    bundle task (the site's marks at its first and last statement, and the page's start): module ${ms(moduleTask)}, empty page ${ms(emptyTask)}` +
       (missing > 0 ? `; not reported in ${missing} runs` : ''),
   );
   report(
@@ -590,6 +595,11 @@ function printSplit(runs: readonly StartupRun[], rtt: number): void {
   );
   for (const [name, part] of parts) console.log(`      ${name.padEnd(54)} ${ms(complete.map(part))}`);
   console.log(`      ${'total'.padEnd(54)} ${ms(complete.map((r) => r.end))}`);
+  const shellFirst = complete.filter((r) => r.end < both(r)).length;
+  if (shellFirst > 0)
+    console.log(
+      `      in ${shellFirst} of ${complete.length} runs the shell's rows were on screen before the bundle's start had run: the last part is negative there`,
+    );
   console.log(
     `      beside them, the five requests: first sent ${ms(complete.map((r) => r.requests!.firstStart))} after navigation (at the service ${ms(complete.map((r) => r.served?.[0] ?? Number.NaN))}), last reply at the page ${ms(complete.map((r) => r.requests!.lastEnd))}`,
   );

@@ -1,3 +1,5 @@
+import { afterNextPaint } from '@/home/application/notifications/next_paint';
+
 /**
  * Holds the page bundle's start (its whole first run, which keeps the page's thread) while the
  * host may still answer "ready", once its token has gone to the worker until the worker's first
@@ -52,13 +54,7 @@ export class BundleStartGate {
 
   /** Lets the start run once the next frame is painted (what was just drawn shows first). */
   releaseAfterPaint(): void {
-    if (this._start === undefined) return;
-    if (typeof requestAnimationFrame !== 'function') {
-      this.release(false);
-      return;
-    }
-    // The limit's timer still runs: a hidden page paints no frame.
-    requestAnimationFrame(() => setTimeout(() => this.release(true), 0));
+    if (this._start !== undefined) afterNextPaint(() => this.release(true));
   }
 
   /** Lets the start run: in this task, or in one of its own. */

@@ -97,7 +97,6 @@ export function installEarlyBoot(options: EarlyBootOptions): void {
     const addresses = firstLoadAddresses(options.serviceBaseUrl);
     const started = new EarlyChain({ token, baseUrl: options.serviceBaseUrl, addresses, platformFetch: options.platformFetch });
     let rows: readonly ShellRow[] | undefined;
-    let replies = 0;
     worker.onmessage = (event) => {
       const { data } = event;
       if (isSendingNotice(data)) {
@@ -105,12 +104,9 @@ export function installEarlyBoot(options: EarlyBootOptions): void {
         return;
       }
       if (isFirstRows(data)) rows = shellRowsFrom(data.firstRows);
-      else {
-        started.receive(data);
-        replies += 1;
-      }
+      else started.receive(data);
       if (!started.complete) {
-        gate.progress(replies, addresses.length);
+        gate.progress(started.received, addresses.length);
         return;
       }
       // The page shows its rows only once all five replies are folded, so the drawing waits for them too.

@@ -50,6 +50,11 @@ export class EarlyChain implements EarlyLoad {
     return this._ended;
   }
 
+  /** How many of the requests have their outcome. */
+  get received(): number {
+    return this._received;
+  }
+
   /** Every request has its outcome. */
   get complete(): boolean {
     return this._received === this._addresses.length;

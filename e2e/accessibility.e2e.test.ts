@@ -3,7 +3,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 
-import { openModuleWindow } from './support/simulator';
+import { openModuleWindow, pageListDrawn } from './support/simulator';
 import { e2eSuite } from './support/suite';
 
 const suite = e2eSuite();
@@ -109,6 +109,7 @@ async function waitUntilFadedIn(module: Page, target: Locator): Promise<void> {
 async function openModule(): Promise<Page> {
   const module = await openModuleWindow(suite.session.page, suite.stack);
   await module.getByText(IMAGE_TITLE, { exact: true }).waitFor({ state: 'visible' });
+  await pageListDrawn(module);
   return module;
 }
 

@@ -2,7 +2,7 @@
 // full-screen viewer, a new browser window for an external link, and the in-module web page.
 import type { Page } from 'playwright-core';
 
-import { openModuleWindow, waitUntil } from './support/simulator';
+import { openModuleWindow, pageListDrawn, waitUntil } from './support/simulator';
 import { e2eSuite } from './support/suite';
 
 const IMAGE_TITLE = 'Plano de la estación';
@@ -58,6 +58,7 @@ async function openModule(): Promise<Page> {
 async function openModuleShowing(rowTitle: string): Promise<Page> {
   const module = await openModuleWindow(suite.session.page, suite.stack);
   await module.getByText(rowTitle, { exact: true }).first().waitFor({ state: 'visible' });
+  await pageListDrawn(module);
   return module;
 }
 

@@ -2,7 +2,7 @@
 // the first load, the tabs, pull to refresh, a failed unfiltered request, and leaving with back.
 import type { Page } from 'playwright-core';
 
-import { moduleFrame, openModuleWindow, openSimulator, waitUntil } from './support/simulator';
+import { moduleFrame, openModuleWindow, openSimulator, pageListDrawn, waitUntil } from './support/simulator';
 import { e2eSuite } from './support/suite';
 
 const LOADING_LABEL = 'Cargando notificaciones';
@@ -71,6 +71,7 @@ async function releaseReload(): Promise<void> {
 }
 
 async function showsRows(module: Page, titles: readonly string[], absent: readonly string[]): Promise<void> {
+  await pageListDrawn(module);
   for (const title of titles) await module.getByText(title, { exact: true }).waitFor({ state: 'visible' });
   // The tapped tab is selected before its list follows, so the rows of the previous one go a frame later.
   for (const title of absent) await module.getByText(title, { exact: true }).first().waitFor({ state: 'detached' });

@@ -4,7 +4,7 @@ import type { Frame, FrameLocator, Locator } from 'playwright-core';
 
 import type { DevStack } from '@dev/stack';
 
-import { moduleFrame, openSimulator } from './simulator';
+import { moduleFrame, openSimulator, pageListDrawn } from './simulator';
 import type { E2eSuite } from './suite';
 
 export interface ActionNotification {
@@ -58,6 +58,7 @@ export async function openFramedModule(suite: E2eSuite, shownTitle: string): Pro
   await page.getByTestId('send-token').click();
   const frame = moduleFrame(page);
   await frame.getByText(shownTitle, { exact: true }).waitFor({ state: 'visible' });
+  await pageListDrawn(frame);
   const module = page.frames().find((candidate) => candidate.url().startsWith(suite.stack.moduleUrl));
   if (module === undefined) throw new Error('the module frame is not there');
   return { frame, module, closeNotices: page.locator('#log li[data-kind=lifecycle][data-event="close"]') };

@@ -1,7 +1,8 @@
 // Driving the host simulator page from a test: its buttons, its log of replies and lifecycle notices,
 // and the module inside its frame.
-import type { FrameLocator, Page } from 'playwright-core';
+import type { Frame, FrameLocator, Page } from 'playwright-core';
 
+import { STATIC_SHELL_ID } from '@dev/build/static_shell';
 import { startDevStack, type DevStack, type StackHeaders } from '@dev/stack';
 
 import { E2E_DIST_DIR, E2E_PORTS, E2E_WAIT_MS } from './config';
@@ -37,6 +38,14 @@ export async function openModuleWindow(page: Page, stack: DevStack): Promise<Pag
   const [module] = await Promise.all([page.context().waitForEvent('page'), page.getByTestId('open-full').click()]);
   await module.waitForURL(stack.moduleUrl);
   return module;
+}
+
+/**
+ * Waits until the page has drawn its own list: rows the start-up script drew in the static shell
+ * before it are only a picture of them (no taps, no page under them yet).
+ */
+export async function pageListDrawn(module: Page | Frame | FrameLocator): Promise<void> {
+  await module.locator(`#${STATIC_SHELL_ID}`).waitFor({ state: 'detached' });
 }
 
 /** Waits until the module in the frame has announced itself with a "ready" notice. */

@@ -11,7 +11,7 @@ import { EARLY_START_HASH_FILE } from '@dev/build/early_start';
 import { PROJECT_ROOT } from '@dev/web_export';
 
 import { E2E_DIST_DIR } from './support/config';
-import { moduleFrame, waitUntil } from './support/simulator';
+import { moduleFrame, pageListDrawn, waitUntil } from './support/simulator';
 import { e2eSuite } from './support/suite';
 
 const IMAGE_TITLE = 'Plano de la estación';
@@ -135,6 +135,7 @@ async function openFramedModule(page: Page): Promise<void> {
 const steps = {
   async list(page: Page) {
     await moduleFrame(page).getByText(IMAGE_TITLE, { exact: true }).first().waitFor({ state: 'visible' });
+    await pageListDrawn(moduleFrame(page));
   },
   async picture(page: Page) {
     // The row's picture, drawn from the service's origin.

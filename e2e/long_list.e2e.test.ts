@@ -3,7 +3,7 @@
 // rows on screen when its data changes, widening its window after that frame.
 import type { Page } from 'playwright-core';
 
-import { openModuleWindow } from './support/simulator';
+import { openModuleWindow, pageListDrawn } from './support/simulator';
 import { e2eSuite } from './support/suite';
 
 const suite = e2eSuite();
@@ -13,6 +13,7 @@ async function openLongList(): Promise<Page> {
   suite.stack.service.setDataset({ kind: 'generated', count: COUNT });
   const module = await openModuleWindow(suite.session.page, suite.stack);
   await module.getByText('#1', { exact: false }).first().waitFor({ state: 'visible' });
+  await pageListDrawn(module);
   return module;
 }
 

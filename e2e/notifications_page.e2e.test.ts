@@ -242,6 +242,7 @@ async function framedModule() {
   await page.getByTestId('send-token').click();
   const frame = moduleFrame(page);
   await frame.getByText(ACCESS_TITLE, { exact: true }).waitFor({ state: 'visible' });
+  await pageListDrawn(frame);
   await waitUntil(markRequests, (found) => found.length === 1, 'the marking after the first load');
   suite.stack.service.clearRequests();
   const module = page.frames().find((candidate) => candidate.url().startsWith(suite.stack.moduleUrl));

@@ -7,7 +7,15 @@ import type { ConsoleMessage, Dialog, Frame } from 'playwright-core';
 import { newPhoneSession } from '@dev/browser';
 import type { Fault } from '@dev/service/faults';
 
-import { callAndWaitForReply, moduleFrame, openModuleWindow, openSimulator, waitForLifecycle, waitUntil } from './support/simulator';
+import {
+  callAndWaitForReply,
+  moduleFrame,
+  openModuleWindow,
+  openSimulator,
+  pageListDrawn,
+  waitForLifecycle,
+  waitUntil,
+} from './support/simulator';
 import { e2eSuite } from './support/suite';
 
 const TOKEN_CHANNEL = 'dev.vesmo.module/token';
@@ -336,6 +344,7 @@ describe('addresses that would run script, in every action', () => {
     const { page, context } = suite.session;
     const module = await openModuleWindow(page, suite.stack);
     await module.getByText('Dirección 0', { exact: true }).waitFor({ state: 'visible' });
+    await pageListDrawn(module);
     const pagesBefore = context.pages().length;
 
     for (let i = 0; i < addresses.length; i++) {
@@ -389,6 +398,7 @@ describe('what pages and pictures of notifications may load', () => {
       ],
     });
     const module = await openModuleWindow(suite.session.page, suite.stack);
+    await pageListDrawn(module);
     await module.getByText('Página del mismo origen', { exact: true }).click();
     await module.getByTestId('web-page-title').waitFor({ state: 'visible' });
     const framed = await waitUntil(
@@ -424,6 +434,7 @@ describe('what pages and pictures of notifications may load', () => {
     suite.session.context.on('request', (request) => requested.push(request.url()));
     const module = await openModuleWindow(suite.session.page, suite.stack);
     await module.getByText('Imagen web', { exact: true }).waitFor({ state: 'visible' });
+    await pageListDrawn(module);
     await module.waitForFunction(() => document.querySelectorAll('img[data-testid="notification-picture"]').length === 1);
 
     const sources = await module.evaluate(() =>
@@ -457,6 +468,7 @@ describe('10,000 notifications in the browser', () => {
     const started = Date.now();
     await module.getByText(/ #1$/).first().waitFor({ state: 'visible' });
     const firstRows = Date.now() - started;
+    await pageListDrawn(module);
 
     const rows = () => module.getByTestId('notification-block').count();
     const onLoad = await rows();

@@ -3,7 +3,7 @@
 // notices only from the module's own window at the module's origin.
 import type { Page } from 'playwright-core';
 
-import { moduleFrame } from './support/simulator';
+import { moduleFrame, pageListDrawn } from './support/simulator';
 import { e2eSuite } from './support/suite';
 
 const suite = e2eSuite({ viewport: { width: 1000, height: 820 } });
@@ -40,6 +40,7 @@ it('mounts the module, sends the token after "ready", and hears "close" when the
   await expect(events(page)).resolves.toEqual(['ready']);
   const frame = moduleFrame(page);
   await frame.getByText('Tu bici te espera').waitFor({ state: 'visible' });
+  await pageListDrawn(frame);
 
   await frame.getByText('Regresar').click();
   await page.waitForFunction(() => (window as unknown as HelperWindow).events.includes('close'));

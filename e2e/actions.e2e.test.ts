@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { openModuleWindow, pageListDrawn, waitUntil } from './support/simulator';
 import { e2eSuite } from './support/suite';
+import { webPageShown } from './support/web_page';
 
 const IMAGE_TITLE = 'Plano de la estación';
 const IMAGE_MESSAGE = 'Así llegas a la salida norte.';
@@ -157,8 +158,7 @@ it('opens the web page under its title and closes it with the close mark', async
   const title = module.getByTestId('web-page-title');
   await title.waitFor({ state: 'visible' });
   await expect(title.textContent()).resolves.toBe(PAGE_TITLE);
-  const frame = module.frameLocator('[data-testid="web-page-view"] iframe');
-  await frame.getByRole('heading', { name: 'Avisos del servicio' }).waitFor({ state: 'visible' });
+  await webPageShown(module, 'Avisos del servicio');
   await suite.session.screenshot('actions-web-page', module.locator('body'));
 
   await module.getByLabel('Cerrar página', { exact: true }).click();
@@ -183,8 +183,7 @@ it('keeps the module in its window when the framed page targets the top window',
   });
   const module = await openModuleShowing('Página que quiere salir');
   await module.getByText('Página que quiere salir', { exact: true }).first().click();
-  const frame = module.frameLocator('[data-testid="web-page-view"] iframe');
-  await frame.getByRole('heading', { name: 'Salida' }).waitFor({ state: 'visible' });
+  const frame = await webPageShown(module, 'Salida');
   // The browser reports the refused navigation on the console.
   suite.session.allowConsoleError(/navigat|sandbox/i);
   // A real key press, so the page acts with the user's activation, as on a tap.

@@ -6,6 +6,7 @@ import type { Frame, FrameLocator } from 'playwright-core';
 import { openFramedModule, serveActionNotifications } from './support/framed_actions';
 import { waitUntil } from './support/simulator';
 import { e2eSuite } from './support/suite';
+import { webPageShown } from './support/web_page';
 
 const PAGE_TITLE = 'Avisos con enlaces';
 const IMAGE_TITLE = 'Plano para ampliar';
@@ -24,8 +25,7 @@ const framedModule = () => openFramedModule(suite, PAGE_TITLE);
 /** Opens the web page and returns its frame, once its first page is shown. */
 async function openWebPage(frame: FrameLocator): Promise<{ web: FrameLocator; webFrame: () => Frame }> {
   await frame.getByRole('button', { name: new RegExp(`^${PAGE_TITLE}`) }).click();
-  const web = frame.frameLocator('[data-testid="web-page-view"] iframe');
-  await web.getByRole('heading', { name: 'Avisos del servicio' }).waitFor({ state: 'visible' });
+  const web = await webPageShown(frame, 'Avisos del servicio');
   const webFrame = () => {
     const found = suite.session.page.frames().find((candidate) => candidate.url().startsWith(suite.stack.service.operatorUrl));
     if (found === undefined) throw new Error('the web page frame is not there');

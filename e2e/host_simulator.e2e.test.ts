@@ -2,7 +2,15 @@
 // the module answers each call and leaves its waiting page for the home once it holds a token.
 import type { Page } from 'playwright-core';
 
-import { callAndWaitForReply, moduleFrame, openModuleWindow, openSimulator, waitForLifecycle, waitUntil } from './support/simulator';
+import {
+  callAndWaitForReply,
+  moduleFrame,
+  openModuleWindow,
+  openSimulator,
+  pageListDrawn,
+  waitForLifecycle,
+  waitUntil,
+} from './support/simulator';
 import { e2eSuite } from './support/suite';
 
 const TOKEN_CHANNEL = 'dev.vesmo.module/token';
@@ -89,6 +97,7 @@ it('switches users when the host signs out and in within one task: a new home, w
   const frame = moduleFrame(page);
   await callAndWaitForReply(page, 'send-token');
   await frame.getByText('Tu bici te espera').waitFor({ state: 'visible' });
+  await pageListDrawn(frame);
   // The second user's first reply is held, so the page between the two lists can be seen.
   suite.stack.service.addFault({ match: { target: 'unfiltered', token: secondUser }, reply: { kind: 'stall' } });
   const requestsBefore = suite.stack.service.requests({ method: 'GET', pathStartsWith: '/notifications/v1' }).length;
